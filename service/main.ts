@@ -1,0 +1,52 @@
+// Entry point: `npm run service`. Settings come from the environment so the e2e runner can start
+// a throwaway instance with QUORVEL_DB=:memory: QUORVEL_PORT=0.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildApp } from './app.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(message: string): never {
+  console.error(`quorvel service: ${message}`);
+  process.exit(1);
+}
+
+const portText = process.env.QUORVEL_PORT || '8787';
+const port = Number(portText);
+if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`QUORVEL_PORT is not a port: ${portText}`);
+
+const dbSetting = process.env.QUORVEL_DB || path.join(repoRoot, '.data', 'quorvel.sqlite');
+const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting);
+if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+
+let app;
+try {
+  app = buildApp({
+    db: dbPath,
+    timeZone: process.env.QUORVEL_TZ || undefined,
+    recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
+  });
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
+
+try {
+  await app.listen({ host: '127.0.0.1', port });
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Quorvel stand-in service listening on http://127.0.0.1:${actualPort}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

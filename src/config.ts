@@ -1,0 +1,52 @@
+declare const __DEV__: boolean | undefined;
+
+/** The local stand-in service, used by development builds when no URL is set. */
+export const DEV_SERVICE_URL = 'http://127.0.0.1:8787';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/**
+ * Checks the service base URL: an https origin, or http only for loopback hosts and the Android
+ * emulator's host alias. Returns the origin without a trailing slash.
+ */
+export function checkServiceBaseUrl(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') {
+    throw new ConfigError('EXPO_PUBLIC_API_URL is not set: build with the service base URL');
+  }
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ConfigError(`EXPO_PUBLIC_API_URL is not a URL: ${raw}`);
+  }
+  const secure = url.protocol === 'https:';
+  const localHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !localHttp) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_API_URL must be an https:// origin (http:// only for loopback): ${raw}`,
+    );
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+    throw new ConfigError(`EXPO_PUBLIC_API_URL must be an origin with no path: ${raw}`);
+  }
+  return url.origin;
+}
+
+let cached: string | undefined;
+
+/** The base URL of this build; throws `ConfigError` when it is unusable. */
+export function serviceBaseUrl(): string {
+  if (cached !== undefined) return cached;
+  // Read literally so that the bundler inlines the build-time value.
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  const dev = typeof __DEV__ !== 'undefined' && __DEV__;
+  cached = checkServiceBaseUrl(configured || (dev ? DEV_SERVICE_URL : undefined));
+  return cached;
+}

@@ -1,0 +1,198 @@
+import { createContext, createElement, useContext, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { createStore } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
+
+/** The state every holder publishes. A new load replaces it by loading; no earlier value is kept. */
+export type LoadState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown; readonly stack: string | undefined };
+
+export const loadingState: LoadState<never> = Object.freeze({ status: 'loading' });
+
+export function dataState<T>(value: T): LoadState<T> {
+  return { status: 'data', value };
+}
+
+export function errorState<T>(error: unknown): LoadState<T> {
+  return { status: 'error', error, stack: error instanceof Error ? error.stack : undefined };
+}
+
+/**
+ * A holder of a value of type S in a zustand vanilla store. Assigning the identical value notifies
+ * nobody; listeners are called on every other assignment, never for the current value.
+ */
+export class StateHolder<S> {
+  private readonly store: StoreApi<S>;
+
+  constructor(initial: S) {
+    this.store = createStore<S>()(() => initial);
+  }
+
+  get state(): S {
+    return this.store.getState();
+  }
+
+  protected setState(next: S): void {
+    this.store.setState(next, true);
+  }
+
+  readonly subscribe = (listener: (state: S, previous: S) => void): (() => void) =>
+    this.store.subscribe(listener);
+
+  readonly getState = (): S => this.store.getState();
+}
+
+/** Holders whose data belongs to the signed-in account; dropped when the session ends. */
+export const ACCOUNT_DATA = 'account-data';
+
+export interface Provider<T> {
+  readonly kind: 'provider';
+  readonly name: string;
+  readonly create: (container: Container) => T;
+  readonly tag?: string;
+}
+
+export interface Family<T> {
+  readonly kind: 'family';
+  readonly name: string;
+  readonly create: (container: Container, key: string) => T;
+  readonly tag?: string;
+}
+
+export function provider<T>(
+  name: string,
+  create: (container: Container) => T,
+  options: { tag?: string } = {},
+): Provider<T> {
+  return { kind: 'provider', name, create, tag: options.tag };
+}
+
+export function family<T>(
+  name: string,
+  create: (container: Container, key: string) => T,
+  options: { tag?: string } = {},
+): Family<T> {
+  return { kind: 'family', name, create, tag: options.tag };
+}
+
+export type Override =
+  | { readonly target: Provider<unknown>; readonly create: (container: Container) => unknown }
+  | {
+      readonly target: Family<unknown>;
+      readonly create: (container: Container, key: string) => unknown;
+    };
+
+/** Replaces a provider's value, for tests. */
+export function overrideProvider<T>(
+  target: Provider<T>,
+  value: T | ((c: Container) => T),
+): Override {
+  const create = typeof value === 'function' ? (value as (c: Container) => T) : () => value;
+  return { target: target as Provider<unknown>, create };
+}
+
+export function overrideFamily<T>(
+  target: Family<T>,
+  create: (container: Container, key: string) => T,
+): Override {
+  return { target: target as Family<unknown>, create };
+}
+
+/** App-wide holders, each created the first time anything asks for it and kept for the run. */
+export class Container {
+  private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly families = new Map<Family<unknown>, Map<string, unknown>>();
+  private readonly overrides = new Map<unknown, Override['create']>();
+
+  constructor(overrides: readonly Override[] = []) {
+    for (const o of overrides) this.overrides.set(o.target, o.create);
+  }
+
+  read<T>(p: Provider<T>): T {
+    const key = p as Provider<unknown>;
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const create = (this.overrides.get(key) as Provider<T>['create'] | undefined) ?? p.create;
+    const value = create(this);
+    this.values.set(key, value);
+    return value;
+  }
+
+  readFamily<T>(f: Family<T>, key: string): T {
+    const fam = f as Family<unknown>;
+    let members = this.families.get(fam);
+    if (!members) {
+      members = new Map();
+      this.families.set(fam, members);
+    }
+    if (members.has(key)) return members.get(key) as T;
+    const create = (this.overrides.get(fam) as Family<T>['create'] | undefined) ?? f.create;
+    const value = create(this, key);
+    members.set(key, value);
+    return value;
+  }
+
+  /** Forgets every holder with the tag; the next reader creates a fresh one. */
+  dropTagged(tag: string): void {
+    for (const p of [...this.values.keys()]) if (p.tag === tag) this.values.delete(p);
+    for (const f of [...this.families.keys()]) if (f.tag === tag) this.families.delete(f);
+  }
+}
+
+const ContainerContext = createContext<Container | null>(null);
+
+/** The scope at the root: one container for the life of the component (a fresh one per test). */
+export function ContainerScope(props: {
+  container?: Container;
+  overrides?: readonly Override[];
+  children?: ReactNode;
+}) {
+  const [container] = useState(() => props.container ?? new Container(props.overrides));
+  return createElement(ContainerContext.Provider, { value: container }, props.children);
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ContainerScope');
+  return container;
+}
+
+/** A one-time read of a holder (no re-render on its changes). */
+export function useProvider<T>(p: Provider<T>): T {
+  return useContainer().read(p);
+}
+
+export function useFamily<T>(f: Family<T>, key: string): T {
+  return useContainer().readFamily(f, key);
+}
+
+/** Watches a holder's state: re-renders on every change. */
+export function useHolderState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}
+
+/**
+ * The load pattern shared by the list holders: `load` never raises, and changes raise their own
+ * failure untouched, then await `load`. Overlapping loads: the answer that arrives last decides.
+ */
+export class LoadNotifier<T> extends StateHolder<LoadState<T>> {
+  constructor(private readonly fetchValue: () => Promise<T>) {
+    super(loadingState);
+  }
+
+  async load(): Promise<void> {
+    this.setState(loadingState);
+    try {
+      this.setState(dataState(await this.fetchValue()));
+    } catch (error) {
+      this.setState(errorState(error));
+    }
+  }
+
+  /** Runs a change on the service; on success reloads, on failure raises without touching state. */
+  protected async change(call: () => Promise<unknown>): Promise<void> {
+    await call();
+    await this.load();
+  }
+}

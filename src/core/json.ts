@@ -1,0 +1,105 @@
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
+
+/** Service JSON that is malformed or lacks a key of the expected type. Not an `ApiException`. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const JSON_INTEGER = /^-?(0|[1-9][0-9]*)$/;
+
+/** Parses JSON keeping every number's text, so 20 and 20.0 stay apart and 64-bit values exact. */
+export function parseJson(text: string): unknown {
+  try {
+    return parse(text);
+  } catch (error) {
+    throw new FormatError(
+      `invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** JSON text with keys in insertion order and no whitespace; bigint values become JSON integers. */
+export function stringifyJson(value: unknown): string {
+  const text = stringify(value);
+  if (text === undefined) throw new TypeError('value cannot be written as JSON');
+  return text;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} is not a JSON object`);
+  return value;
+}
+
+export function asArray(value: unknown, what = 'value'): readonly unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a JSON array`);
+  return value;
+}
+
+/** A top-level array whose every element is an object; one bad element fails the whole list. */
+export function readList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
+  return asArray(value).map((element, index) => fromJson(asObject(element, `element ${index}`)));
+}
+
+function required(json: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(json, key))
+    throw new FormatError(`missing key "${key}"`);
+  return json[key];
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = required(json, key);
+  if (typeof value !== 'string') throw new FormatError(`"${key}" is not a string`);
+  return value;
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = required(json, key);
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" is not a boolean`);
+  return value;
+}
+
+/** A JSON integer (no fraction, no exponent) in the signed 64-bit range. */
+export function readInt(json: JsonObject, key: string): bigint {
+  const value = required(json, key);
+  if (!isLosslessNumber(value) || !JSON_INTEGER.test(value.value)) {
+    throw new FormatError(`"${key}" is not an integer`);
+  }
+  const n = BigInt(value.value);
+  if (n < INT64_MIN || n > INT64_MAX) throw new FormatError(`"${key}" is out of the 64-bit range`);
+  return n;
+}
+
+export function readArray(json: JsonObject, key: string): readonly unknown[] {
+  return asArray(required(json, key), `"${key}"`);
+}
+
+export function readObjectArray<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
+  return readArray(json, key).map((e, i) => fromJson(asObject(e, `"${key}"[${i}]`)));
+}
+
+/** Decodes a response text into one record. */
+export function decodeObject<T>(text: string, fromJson: (json: JsonObject) => T): T {
+  return fromJson(asObject(parseJson(text)));
+}
+
+/** Decodes a response text into a list of records. */
+export function decodeList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
+  return readList(parseJson(text), fromJson);
+}

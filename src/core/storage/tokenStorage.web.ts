@@ -1,0 +1,88 @@
+import { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+
+export { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+
+/** What the browser keeps: a non-extractable AES-GCM key and the ciphertext beside it. */
+export interface SealedRecord {
+  key: CryptoKey;
+  iv: Uint8Array;
+  ciphertext: ArrayBuffer;
+}
+
+/** Where sealed records live; IndexedDB in the browser, a map in tests. */
+export interface RecordStore {
+  get(name: string): Promise<SealedRecord | undefined>;
+  put(name: string, record: SealedRecord): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const DB_NAME = 'quorvel-secure';
+const STORE = 'records';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function indexedDbRecordStore(factory: IDBFactory = indexedDB): RecordStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    db ??= new Promise((resolve, reject) => {
+      const req = factory.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return db;
+  };
+  const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) => {
+    const store = (await open()).transaction(STORE, mode).objectStore(STORE);
+    return request(op(store));
+  };
+  return {
+    get: async (name) => (await run('readonly', (s) => s.get(name))) as SealedRecord | undefined,
+    put: async (name, record) => {
+      await run('readwrite', (s) => s.put(record, name));
+    },
+    delete: async (name) => {
+      await run('readwrite', (s) => s.delete(name));
+    },
+  };
+}
+
+/** The web token store: the token never lies in plain text in the browser's storage. */
+export function createTokenStorage(
+  records: RecordStore = indexedDbRecordStore(),
+  subtle: SubtleCrypto = crypto.subtle,
+): TokenStorage {
+  return {
+    async readToken() {
+      const record = await records.get(TOKEN_KEY);
+      if (!record) return null;
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv as BufferSource },
+        record.key,
+        record.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async saveToken(token) {
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        key,
+        new TextEncoder().encode(token),
+      );
+      await records.put(TOKEN_KEY, { key, iv, ciphertext });
+    },
+    async deleteToken() {
+      await records.delete(TOKEN_KEY);
+    },
+  };
+}

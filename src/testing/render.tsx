@@ -1,0 +1,20 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { Container, ContainerScope, type Override } from '@/core/container';
+import { theme } from '@/theme';
+
+/** Renders a component inside a fresh container (with overrides) and the app's theme. */
+export async function renderInScope(
+  ui: ReactElement,
+  options: { overrides?: readonly Override[]; container?: Container } = {},
+) {
+  const container = options.container ?? new Container(options.overrides);
+  const result = await render(
+    <ContainerScope container={container}>
+      <PaperProvider theme={theme}>{ui}</PaperProvider>
+    </ContainerScope>,
+  );
+  return { ...result, container };
+}

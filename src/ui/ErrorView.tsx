@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { authErrorMessage } from '@/core/api/apiExceptionMessages';
+
+/** The failure's message, centred; no retry. */
+export function ErrorView(props: { error: unknown }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.text}>{authErrorMessage(props.error)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+});
