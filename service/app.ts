@@ -85,7 +85,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the CORS header
+    // and the request log are handled here by hand.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      requestLog?.push({ method: request.method, url: request.url });
+      if (request.headers.origin) {
+        reply
+          .header('access-control-allow-origin', request.headers.origin)
+          .header('vary', 'Origin');
+      }
+      reply.code(400).send({ error: error.message });
+    },
+  });
   app.addHook('onClose', async () => db.close());
 
   if (requestLog) {
