@@ -371,7 +371,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
     api.post('/api/v1/checks', { onRequest: authenticate }, async (request, reply) => {
       const body = requireObject(request.body);
-      const item = ownItem(request, requireString(body, 'item_id'));
+      // An item the user doesn't own is a bad body here, the same as an unknown one.
+      const row = sql.item.get(requireString(body, 'item_id'), userId(request)) as
+        ItemRow | undefined;
+      if (!row) throw badRequest('"item_id" names no item of yours');
+      const item = row;
       const check: CheckRow = {
         id: randomUUID(),
         item_id: item.id,

@@ -118,9 +118,9 @@ describe('checks, day detail and today', () => {
     expect((await svc.call('POST', '/api/v1/checks', { token, body })).status).toBe(400);
   });
 
-  test('checking an unknown item is 404, and day detail of an unknown goal is 404', async () => {
+  test('checking an unknown item is 400, and day detail of an unknown goal is 404', async () => {
     const check = await svc.call('POST', '/api/v1/checks', { token, body: { item_id: 'nope' } });
-    expect(check.status).toBe(404);
+    expect(check.status).toBe(400);
     expect((await svc.call('GET', '/api/v1/goals/nope/days/today', { token })).status).toBe(404);
   });
 });

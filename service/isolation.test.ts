@@ -34,11 +34,12 @@ test.each([
   ['DELETE', () => `/api/v1/items/${ids.item}`, undefined],
   ['POST', () => '/api/v1/checks', 'item'],
   ['DELETE', () => `/api/v1/checks/${ids.check}`, undefined],
-])("%s %s with another user's id is 404 and changes nothing", async (method, url, body) => {
+])("%s %s with another user's id is refused and changes nothing", async (method, url, body) => {
   // 'item' stands for a check of Alice's item, whose id only exists once beforeAll has run.
   const payload = body === 'item' ? { item_id: ids.item } : body;
   const res = await svc.call(method, url(), { token: bob, body: payload });
-  expect(res.status).toBe(404);
+  // A check names its item in the body, so another user's item is a bad body there.
+  expect(res.status).toBe(body === 'item' ? 400 : 404);
   expect(res.body.error).toEqual(expect.any(String));
 
   const goals = (await svc.call('GET', '/api/v1/goals', { token: alice })).body;

@@ -119,7 +119,7 @@ test('deleting an item keeps its checks and their snapshots', async () => {
   expect(day.body).toMatchObject({ balance: 6, checks: [{ id: checkId, item_id: id }] });
   // A deleted item cannot be checked again, but its old check can still be undone.
   expect((await svc.call('POST', '/api/v1/checks', { token, body: { item_id: id } })).status).toBe(
-    404,
+    400,
   );
   expect((await svc.call('DELETE', `/api/v1/checks/${checkId}`, { token })).status).toBe(204);
 });
