@@ -26,6 +26,10 @@ export function checkServiceBaseUrl(raw: string | undefined): string {
   } catch {
     throw new ConfigError(`EXPO_PUBLIC_API_URL is not a URL: ${raw}`);
   }
+  // Checked first and never echoed: the URL would carry a secret into the start-up message.
+  if (url.username || url.password) {
+    throw new ConfigError('EXPO_PUBLIC_API_URL must not contain a user name or password');
+  }
   const secure = url.protocol === 'https:';
   const localHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (!secure && !localHttp) {
@@ -33,7 +37,7 @@ export function checkServiceBaseUrl(raw: string | undefined): string {
       `EXPO_PUBLIC_API_URL must be an https:// origin (http:// only for loopback): ${raw}`,
     );
   }
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
     throw new ConfigError(`EXPO_PUBLIC_API_URL must be an origin with no path: ${raw}`);
   }
   return url.origin;

@@ -37,9 +37,17 @@ export function indexedDbRecordStore(factory: IDBFactory = indexedDB): RecordSto
     });
     return db;
   };
+  // Resolves once the transaction has committed, not merely when the request succeeded.
   const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) => {
-    const store = (await open()).transaction(STORE, mode).objectStore(STORE);
-    return request(op(store));
+    const tx = (await open()).transaction(STORE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+    const result = await request(op(tx.objectStore(STORE)));
+    await done;
+    return result;
   };
   return {
     get: async (name) => (await run('readonly', (s) => s.get(name))) as SealedRecord | undefined,

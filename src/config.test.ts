@@ -1,0 +1,79 @@
+import { ConfigError, checkServiceBaseUrl } from './config';
+
+test.each([
+  ['https://api.quorvel.pl', 'https://api.quorvel.pl'],
+  ['https://api.quorvel.pl/', 'https://api.quorvel.pl'],
+  ['  https://API.Quorvel.pl:8443/ ', 'https://api.quorvel.pl:8443'],
+  ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+  ['http://localhost', 'http://localhost'],
+  ['http://localhost:8787/', 'http://localhost:8787'],
+  ['http://[::1]:8787', 'http://[::1]:8787'],
+  ['http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
+])('%p is accepted as %p', (raw, origin) => {
+  expect(checkServiceBaseUrl(raw)).toBe(origin);
+});
+
+test.each([
+  [undefined, /not set/],
+  ['', /not set/],
+  ['   ', /not set/],
+  ['garbage', /not a URL: garbage/],
+  ['api.quorvel.pl', /not a URL/],
+  ['https://', /not a URL/],
+  ['http://example.com', /https:\/\/ origin.*http:\/\/example\.com/],
+  ['http://192.168.1.5:8787', /https:\/\/ origin/],
+  ['http://localhost.example.com', /https:\/\/ origin/],
+  ['ftp://api.quorvel.pl', /https:\/\/ origin/],
+  ['file:///etc/hosts', /https:\/\/ origin/],
+  ['javascript:alert(1)', /https:\/\/ origin/],
+  ['https://api.quorvel.pl/api/v1', /no path.*\/api\/v1/],
+  ['http://127.0.0.1:8787/api', /no path/],
+  ['https://api.quorvel.pl?env=prod', /no path/],
+  ['https://api.quorvel.pl/#x', /no path/],
+  ['https://user:secret@api.quorvel.pl', /user name or password$/],
+  ['https://:secret@api.quorvel.pl', /user name or password$/],
+  ['http://user:secret@example.com', /user name or password$/],
+])('%p is a ConfigError naming the setting', (raw, message) => {
+  let failure: unknown;
+  try {
+    checkServiceBaseUrl(raw);
+  } catch (error) {
+    failure = error;
+  }
+  expect(failure).toBeInstanceOf(ConfigError);
+  expect((failure as Error).message).toMatch(/^EXPO_PUBLIC_API_URL /);
+  expect((failure as Error).message).toMatch(message);
+  expect((failure as Error).message).not.toMatch(/secret/);
+});
+
+describe('serviceBaseUrl', () => {
+  const saved = process.env.EXPO_PUBLIC_API_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = saved;
+  });
+
+  const freshModule = (): typeof import('./config') => {
+    let loaded: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./config')>('./config');
+    });
+    return loaded!;
+  };
+
+  test('reads the build setting once, checked', () => {
+    process.env.EXPO_PUBLIC_API_URL = 'https://api.quorvel.pl/';
+    const config = freshModule();
+    expect(config.serviceBaseUrl()).toBe('https://api.quorvel.pl');
+    process.env.EXPO_PUBLIC_API_URL = 'http://example.com';
+    expect(config.serviceBaseUrl()).toBe('https://api.quorvel.pl');
+  });
+
+  test('an unusable setting outside development stops with ConfigError', () => {
+    process.env.EXPO_PUBLIC_API_URL = 'http://example.com';
+    const config = freshModule();
+    expect(() => config.serviceBaseUrl()).toThrow(config.ConfigError);
+    delete process.env.EXPO_PUBLIC_API_URL;
+    expect(() => freshModule().serviceBaseUrl()).toThrow(/not set/);
+  });
+});

@@ -1,0 +1,159 @@
+import type { ServerResponse } from 'node:http';
+
+import { FormatError } from '@/core/json';
+import {
+  reply,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '@/testing/httpServer';
+
+import { ApiException, TimeoutException } from './apiException';
+import { AuthApi } from './authApi';
+
+const TIMEOUT_MS = 300;
+
+let server: TestServer;
+let answer: (req: RecordedRequest, res: ServerResponse) => void;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => answer(req, res));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const api = () => new AuthApi({ baseUrl: server.url, timeoutMs: TIMEOUT_MS });
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+type Call = 'login' | 'register' | 'me';
+const run = (call: Call) => (call === 'me' ? api().me('tok') : api()[call]('a@b.pl', 'secret12'));
+
+describe('success is one exact status', () => {
+  const body = '{"token":"t1","email":"a@b.pl"}';
+  test.each<[Call, number, boolean]>([
+    ['login', 200, true],
+    ['login', 201, false],
+    ['login', 401, false],
+    ['register', 201, true],
+    ['register', 200, false],
+    ['register', 409, false],
+    ['me', 200, true],
+    ['me', 204, false],
+    ['me', 401, false],
+  ])('%s answered %i succeeds: %s', async (call, status, succeeds) => {
+    answer = (_req, res) => reply(res, status, status === 204 ? '' : body);
+    if (succeeds) {
+      await expect(run(call)).resolves.toEqual(
+        call === 'login' ? { token: 't1' } : { email: 'a@b.pl' },
+      );
+    } else {
+      const error = await rejection(run(call));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBe(status);
+    }
+  });
+
+  test('the error body is decoded by the response-text rule', async () => {
+    // text/plain without charset is Latin-1: 0xF3 is "ó".
+    answer = (_req, res) => reply(res, 401, Buffer.from([0x7a, 0xf3, 0x6c]), 'text/plain');
+    const error = (await rejection(api().login('a', 'b'))) as ApiException;
+    expect(error.body).toBe('zól');
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => {
+    answer = (req, res) =>
+      req.url === '/api/v1/me'
+        ? reply(res, 200, '{"email":"a@b.pl"}')
+        : reply(res, req.url === '/api/v1/auth/login' ? 200 : 201, '{"token":"t","email":"e"}');
+  });
+
+  test.each([
+    ['login', '/api/v1/auth/login'],
+    ['register', '/api/v1/auth/register'],
+  ] as const)('%s posts the credentials as given, without a token', async (call, path) => {
+    await api()[call](' ża@b.pl ', ' pass word ');
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(path);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body).toBe('{"email":" ża@b.pl ","password":" pass word "}');
+  });
+
+  test('me sends the given token and no Content-Type', async () => {
+    await api().me('abc.DEF-1');
+    const [req] = server.requests;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe('/api/v1/me');
+    expect(req.headers.authorization).toBe('Bearer abc.DEF-1');
+    expect(req.headers['content-type']).toBeUndefined();
+    expect(req.body).toBe('');
+  });
+});
+
+describe('time-out', () => {
+  // Headers at once, then the body a byte at a time, finishing well past the time-out.
+  const trickle =
+    (status: number, body: string) => (_req: RecordedRequest, res: ServerResponse) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      let i = 0;
+      const timer = setInterval(
+        () => {
+          if (res.destroyed) return clearInterval(timer);
+          res.write(body[i]);
+          i += 1;
+          if (i === body.length) {
+            clearInterval(timer);
+            res.end();
+          }
+        },
+        (TIMEOUT_MS * 2) / body.length,
+      );
+    };
+
+  test.each([
+    ['login', 200],
+    ['register', 201],
+  ] as const)('%s covers the body: a body that trickles past it fails', async (call, status) => {
+    answer = trickle(status, '{"token":"t","email":"e"}');
+    const error = await rejection(api()[call]('a@b.pl', 'secret12'));
+    expect(error).toBeInstanceOf(TimeoutException);
+  });
+
+  test('me has none: a slow answer still arrives', async () => {
+    answer = trickle(200, '{"email":"a@b.pl"}');
+    await expect(api().me('t')).resolves.toEqual({ email: 'a@b.pl' });
+  });
+});
+
+describe('strict records', () => {
+  test.each<[Call, number, string]>([
+    ['login', 200, '{"email":"a@b.pl"}'],
+    ['login', 200, '{"token":42}'],
+    ['login', 200, '["t"]'],
+    ['login', 200, 'not json'],
+    ['register', 201, '{"token":"t"}'],
+    ['me', 200, '{"email":null}'],
+  ])('%s answered %i with %s fails with a format failure', async (call, status, body) => {
+    answer = (_req, res) => reply(res, status, body);
+    const error = await rejection(run(call));
+    expect(error).toBeInstanceOf(FormatError);
+  });
+
+  test('other keys are ignored', async () => {
+    answer = (_req, res) => reply(res, 200, '{"token":"t","expires":3600}');
+    await expect(api().login('a', 'b')).resolves.toEqual({ token: 't' });
+  });
+});
