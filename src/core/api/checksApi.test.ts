@@ -8,7 +8,9 @@ let server: TestServer;
 let answer: { status: number; body: string; type?: string | null };
 
 beforeAll(async () => {
-  server = await startTestServer((_req, res) => reply(res, answer.status, answer.body, answer.type));
+  server = await startTestServer((_req, res) =>
+    reply(res, answer.status, answer.body, answer.type),
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -5,15 +5,31 @@ import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 import { DayApi } from './dayApi';
 
-const card = { goal_id: 'g-1', name: 'Zdrowie', balance: 5, target: 10, percent: 50, achieved: false };
+const card = {
+  goal_id: 'g-1',
+  name: 'Zdrowie',
+  balance: 5,
+  target: 10,
+  percent: 50,
+  achieved: false,
+};
 const check = { id: 'c-1', item_id: 'i-1', occurred_on: '2026-12-01', points_snapshot: 5 };
-const day = { date: '2026-12-01', balance: 5, target: 10, percent: 50, achieved: false, checks: [check] };
+const day = {
+  date: '2026-12-01',
+  balance: 5,
+  target: 10,
+  percent: 50,
+  achieved: false,
+  checks: [check],
+};
 
 let server: TestServer;
 let answer: { status: number; body: string; type?: string };
 
 beforeAll(async () => {
-  server = await startTestServer((_req, res) => reply(res, answer.status, answer.body, answer.type));
+  server = await startTestServer((_req, res) =>
+    reply(res, answer.status, answer.body, answer.type),
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -31,7 +47,10 @@ function api(): DayApi {
 
 describe('today', () => {
   test('GETs /api/v1/today and returns the cards in the order sent', async () => {
-    answer = { status: 200, body: JSON.stringify([card, { ...card, goal_id: 'g-2', percent: 130 }]) };
+    answer = {
+      status: 200,
+      body: JSON.stringify([card, { ...card, goal_id: 'g-2', percent: 130 }]),
+    };
     const cards = await api().today();
     expect(cards.map((c) => [c.goalId, c.percent])).toEqual([
       ['g-1', 50n],
@@ -76,7 +95,10 @@ describe('todayForGoal', () => {
 
   test.each([
     ['the top level an array', JSON.stringify([day])],
-    ['a check without occurred_on', JSON.stringify({ ...day, checks: [{ ...check, occurred_on: undefined }] })],
+    [
+      'a check without occurred_on',
+      JSON.stringify({ ...day, checks: [{ ...check, occurred_on: undefined }] }),
+    ],
   ])('fails with a format failure for %s', async (_, body) => {
     answer = { status: 200, body };
     await expect(api().todayForGoal('g-1')).rejects.toBeInstanceOf(FormatError);

@@ -1,0 +1,344 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { ApiException } from '@/core/api/apiException';
+import type { ChecksApi } from '@/core/api/checksApi';
+import type { DayApi } from '@/core/api/dayApi';
+import type { ItemsApi } from '@/core/api/itemsApi';
+import { Container, overrideProvider } from '@/core/container';
+import type { CheckEventModel } from '@/core/models/checkEvent';
+import type { DayDetail } from '@/core/models/dayDetail';
+import type { GoalDayCard } from '@/core/models/goalDayCard';
+import type { ScoredItem } from '@/core/models/scoredItem';
+import { goRoute } from '@/router/navigation';
+import { checksApiProvider } from '@/state/dayDetail';
+import { itemsApiProvider } from '@/state/items';
+import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
+import { renderInScope } from '@/testing/render';
+import { GREEN, RED } from '@/theme';
+
+import { CheckInScreen } from './CheckInScreen';
+
+jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
+
+const EMPTY = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
+
+const item = (id: string, points: bigint, archived = false): ScoredItem => ({
+  id,
+  name: `Pozycja ${id}`,
+  points,
+  archived,
+});
+const check = (id: string, itemId: string, pointsSnapshot: bigint): CheckEventModel => ({
+  id,
+  itemId,
+  pointsSnapshot,
+});
+const day = (checks: CheckEventModel[] = [], over: Partial<DayDetail> = {}): DayDetail => ({
+  balance: 5n,
+  target: 10n,
+  percent: 50n,
+  achieved: false,
+  checks,
+  ...over,
+});
+
+type Answer<T> = T | Error | 'pending';
+
+/**
+ * Fake APIs writing one shared log. Days answer from a queue (the last answer repeats); a
+ * "pending" answer never arrives. Creates and deletes wait for `release` when gated.
+ */
+function setUp(options: { items: Answer<ScoredItem[]>; days: Answer<DayDetail>[] }) {
+  const log: string[] = [];
+  const days = [...options.days];
+  let changeFailure: Error | null = null;
+  let gate: Promise<void> | null = null;
+  let release = () => {};
+  const answer = <T,>(value: Answer<T>): Promise<T> =>
+    value === 'pending'
+      ? new Promise<T>(() => {})
+      : value instanceof Error
+        ? Promise.reject(value)
+        : Promise.resolve(value);
+  const itemsApi = {
+    listForGoal: (goalId: string) => {
+      log.push(`GET items ${goalId}`);
+      return answer(options.items);
+    },
+  };
+  const dayApi = {
+    todayForGoal: (goalId: string) => {
+      log.push(`GET day ${goalId}`);
+      return answer(days.length > 1 ? days.shift()! : days[0]);
+    },
+    today: async (): Promise<GoalDayCard[]> => {
+      log.push('GET today');
+      return [];
+    },
+  };
+  const change = async (entry: string) => {
+    log.push(entry);
+    if (gate) await gate;
+    if (changeFailure) throw changeFailure;
+  };
+  const checksApi = {
+    create: (itemId: string) => change(`POST check ${itemId}`),
+    delete: (checkId: string) => change(`DELETE check ${checkId}`),
+  };
+  const container = new Container([
+    overrideProvider(itemsApiProvider, itemsApi as unknown as ItemsApi),
+    overrideProvider(dayApiProvider, dayApi as unknown as DayApi),
+    overrideProvider(checksApiProvider, checksApi as unknown as ChecksApi),
+  ]);
+  // The today screen below the check-in has long made its holder.
+  container.read(todayCardsProvider);
+  log.length = 0;
+  return {
+    log,
+    container,
+    failChanges: (e: Error) => (changeFailure = e),
+    gateChanges: () => {
+      gate = new Promise((resolve) => (release = resolve));
+      return () => act(async () => release());
+    },
+  };
+}
+
+async function open(
+  setup: ReturnType<typeof setUp>,
+  props: { goalId?: string; goalName?: string } = {},
+) {
+  const result = await renderInScope(
+    <CheckInScreen goalId={props.goalId ?? 'g'} goalName={props.goalName} />,
+    { container: setup.container },
+  );
+  await act(async () => {});
+  return result;
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
+const hidden = { includeHiddenElements: true };
+
+beforeEach(() => jest.clearAllMocks());
+
+test('opening sends one GET of the items and one of the day; opening again sends nothing', async () => {
+  const setup = setUp({ items: [item('a', 5n)], days: [day()] });
+  const first = await open(setup, { goalId: 'g/1' });
+  expect(setup.log).toEqual(['GET items g/1', 'GET day g/1']);
+  expect(screen.getByText('Pozycja a')).toBeTruthy();
+  await first.unmount();
+  await open(setup, { goalId: 'g/1' });
+  expect(setup.log).toHaveLength(2);
+  expect(screen.getByText('Pozycja a')).toBeTruthy();
+});
+
+test.each<[string, Answer<ScoredItem[]>, Answer<DayDetail>, string]>([
+  ['items loading', 'pending', day(), 'loading'],
+  [
+    'items failed, whatever the day',
+    new ApiException(401, ''),
+    day(),
+    'Nieprawidłowy e-mail lub hasło',
+  ],
+  ['items failed while the day loads', new TypeError('x'), 'pending', 'Brak połączenia z serwerem'],
+  ['day loading', [], 'pending', 'loading'],
+  ['day failed', [], new ApiException(500, ''), 'Coś poszło nie tak (500)'],
+])('body follows the items first, then the day: %s', async (_, items, dayAnswer, shown) => {
+  await open(setUp({ items, days: [dayAnswer] }));
+  if (shown === 'loading') expect(screen.getByTestId('loading-view')).toBeTruthy();
+  else expect(screen.getByText(shown)).toBeTruthy();
+  expect(screen.queryByText(/ pkt$/)).toBeNull();
+});
+
+test.each([
+  [undefined, 'Dziś'],
+  ['', 'Dziś — '],
+  ['Dbanie o zdrowie', 'Dziś — Dbanie o zdrowie'],
+])('the title for the name %p is %p', async (goalName, title) => {
+  await open(setUp({ items: [], days: [day()] }), { goalName });
+  expect(screen.getByTestId('appbar-content-title-text').props.children).toBe(title);
+});
+
+test.each([
+  [true, 'back', undefined],
+  [false, undefined, '/today'],
+])('the back action (can go back: %p)', async (canGoBack, back, location) => {
+  jest.mocked(router.canGoBack).mockReturnValue(canGoBack);
+  await open(setUp({ items: [], days: [day()] }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Wstecz' }));
+  expect(jest.mocked(router.back).mock.calls.length).toBe(back ? 1 : 0);
+  if (location) expect(goRoute).toHaveBeenCalledWith(location);
+  else expect(goRoute).not.toHaveBeenCalled();
+});
+
+describe('the summary card', () => {
+  test('achieved above 100%: full green bar, the sent percent and the mission text', async () => {
+    await open(setUp({ items: [], days: [day([], { percent: 150n, achieved: true })] }));
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
+    expect(colourOf('150%')).toBe(GREEN);
+    expect(screen.getByText('5 / 10 pkt')).toBeTruthy();
+    expect(screen.getByText('Misja dnia zaliczona!')).toBeTruthy();
+  });
+
+  test('not achieved at 100%: primary colour, no mission text', async () => {
+    await open(setUp({ items: [], days: [day([], { percent: 100n, achieved: false })] }));
+    expect(colourOf('100%')).not.toBe(GREEN);
+    expect(screen.queryByText('Misja dnia zaliczona!')).toBeNull();
+    expect(screen.queryByTestId('achieved-icon', hidden)).toBeNull();
+  });
+});
+
+describe('the tiles and the check list', () => {
+  test.each<[string, ScoredItem[], CheckEventModel[], () => void]>([
+    [
+      'all items archived, no checks',
+      [item('a', 5n, true), item('b', -3n, true)],
+      [],
+      () => {
+        expect(screen.getByText(EMPTY)).toBeTruthy();
+        expect(screen.queryByText('Pozycja a')).toBeNull();
+        expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
+      },
+    ],
+    [
+      'all items archived, with checks: the rows keep the archived names',
+      [item('a', 5n, true)],
+      [check('c1', 'a', 5n)],
+      () => {
+        expect(screen.getByText(EMPTY)).toBeTruthy();
+        expect(screen.getByText('Dzisiejsze odhaczenia')).toBeTruthy();
+        expect(screen.getByText('Pozycja a')).toBeTruthy();
+        expect(undoButtons()).toHaveLength(1);
+      },
+    ],
+    [
+      'a check of a deleted item',
+      [item('b', 3n)],
+      [check('c1', 'gone', -4n)],
+      () => {
+        expect(screen.getByText('Usunięta pozycja')).toBeTruthy();
+        expect(colourOf('-4')).toBe(RED);
+        expect(undoButtons()).toHaveLength(1);
+        expect(screen.queryByText(EMPTY)).toBeNull();
+        expect(screen.getByTestId('add-icon', hidden)).toBeTruthy();
+      },
+    ],
+    [
+      'points 0 and -15 with two checks',
+      [item('z', 0n), item('l', -15n)],
+      [check('c1', 'l', -15n), check('c2', 'l', -15n)],
+      () => {
+        expect(colourOf('0')).toBe(RED);
+        expect(screen.getAllByText('-15')).toHaveLength(3);
+        for (const label of screen.getAllByText('-15')) {
+          expect(StyleSheet.flatten(label.props.style).color).toBe(RED);
+        }
+        expect(screen.getByText('×2')).toBeTruthy();
+        expect(screen.getAllByText('Pozycja l')).toHaveLength(3);
+        expect(undoButtons()).toHaveLength(2);
+      },
+    ],
+    [
+      'a snapshot that differs from the current points',
+      [item('w', 10n)],
+      [check('c1', 'w', 5n)],
+      () => {
+        expect(colourOf('+10')).toBe(GREEN);
+        expect(colourOf('+5')).toBe(GREEN);
+        expect(screen.getByText('×1')).toBeTruthy();
+      },
+    ],
+    [
+      'positive items first, then the others, each in list order',
+      [item('n', -1n), item('p', 2n), item('archived', 9n, true), item('z', 0n), item('q', 1n)],
+      [],
+      () => {
+        const names = screen.getAllByText(/^Pozycja /).map((t) => t.props.children);
+        expect(names).toEqual(['Pozycja p', 'Pozycja q', 'Pozycja n', 'Pozycja z']);
+      },
+    ],
+  ])('%s', async (_, items, checks, expectations) => {
+    await open(setUp({ items, days: [day(checks)] }));
+    expectations();
+  });
+
+  test('a thousand items and checks render only a window of rows', async () => {
+    const items = Array.from({ length: 1000 }, (_, i) => item(`i${i}`, BigInt(i - 500)));
+    const checks = items.map((it, i) => check(`c${i}`, it.id, it.points));
+    await open(setUp({ items, days: [day(checks)] }));
+    const rows = screen.getAllByText(/^Pozycja /);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(200);
+  });
+});
+
+describe('check and undo', () => {
+  test('a tap sends POST, then GET of the day, then GET of today, and shows the new day', async () => {
+    const setup = setUp({
+      items: [item('a', 5n)],
+      days: [day(), day([check('c1', 'a', 5n)], { balance: 10n })],
+    });
+    await open(setup);
+    await fireEvent.press(screen.getByText('Pozycja a'));
+    await act(async () => {});
+    expect(setup.log).toEqual([
+      'GET items g',
+      'GET day g',
+      'POST check a',
+      'GET day g',
+      'GET today',
+    ]);
+    expect(screen.getByText('10 / 10 pkt')).toBeTruthy();
+    expect(screen.getByText('×1')).toBeTruthy();
+  });
+
+  test('undo sends DELETE of the check, then GET of the day, then GET of today', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day([check('c/1', 'a', 5n)]), day()] });
+    await open(setup);
+    setup.log.length = 0;
+    await fireEvent.press(screen.getByRole('button', { name: 'Cofnij' }));
+    await act(async () => {});
+    expect(setup.log).toEqual(['DELETE check c/1', 'GET day g', 'GET today']);
+    expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
+  });
+
+  test('a failed check shows nothing, keeps the day and reloads nothing', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day()] });
+    await open(setup);
+    setup.failChanges(new ApiException(400, ''));
+    setup.log.length = 0;
+    await fireEvent.press(screen.getByText('Pozycja a'));
+    await act(async () => {});
+    expect(setup.log).toEqual(['POST check a']);
+    expect(screen.getByText('Pozycja a')).toBeTruthy();
+    expect(screen.queryByText('Sprawdź poprawność danych')).toBeNull();
+  });
+
+  test('two quick taps record two checks; an action runs to its end after the screen closes', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day()] });
+    const { unmount } = await open(setup);
+    setup.log.length = 0;
+    const release = setup.gateChanges();
+    await fireEvent.press(screen.getByText('Pozycja a'));
+    await fireEvent.press(screen.getByText('Pozycja a'));
+    await unmount();
+    await release();
+    expect(setup.log.filter((e) => e === 'POST check a')).toHaveLength(2);
+    expect(setup.log.filter((e) => e === 'GET today')).toHaveLength(2);
+    expect(setup.log.filter((e) => e === 'GET day g')).toHaveLength(2);
+  });
+
+  test('pull-to-refresh reloads the day only', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day(), day([], { balance: 7n })] });
+    await open(setup);
+    setup.log.length = 0;
+    const list = screen.getByTestId('checkin-list');
+    await act(async () => void list.props.refreshControl.props.onRefresh());
+    expect(setup.log).toEqual(['GET day g']);
+    expect(screen.getByText('7 / 10 pkt')).toBeTruthy();
+  });
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiException } from '@/core/api/apiException';
+import type { DayApi } from '@/core/api/dayApi';
+import { Container, overrideProvider } from '@/core/container';
+import type { GoalDayCard } from '@/core/models/goalDayCard';
+import { goRoute, pushRoute } from '@/router/navigation';
+import type { AuthNotifier } from '@/state/session';
+import { meProvider } from '@/state/session';
+import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
+import { renderInScope } from '@/testing/render';
+import { GREEN, theme, withOpacity } from '@/theme';
+
+import { TodayScreen } from './TodayScreen';
+
+jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
+
+const card = (over: Partial<GoalDayCard> = {}): GoalDayCard => ({
+  goalId: 'g-1',
+  name: 'Zdrowie',
+  balance: 5n,
+  target: 10n,
+  percent: 50n,
+  achieved: false,
+  ...over,
+});
+
+/** `today` answers are settled by the test, one per call. */
+function setUp() {
+  const pending: { resolve: (v: GoalDayCard[]) => void; reject: (e: unknown) => void }[] = [];
+  const dayApi = {
+    today: () => new Promise<GoalDayCard[]>((resolve, reject) => pending.push({ resolve, reject })),
+  };
+  const logout = jest.fn(async () => {});
+  const container = new Container([
+    overrideProvider(dayApiProvider, dayApi as unknown as DayApi),
+    overrideProvider(meProvider, { logout } as unknown as AuthNotifier),
+  ]);
+  const answer = async (value: GoalDayCard[] | Error) => {
+    const next = pending.shift()!;
+    await act(async () => (value instanceof Error ? next.reject(value) : next.resolve(value)));
+  };
+  return { container, pending, answer, logout, notifier: () => container.read(todayCardsProvider) };
+}
+
+// After-frame callbacks wait here until the test runs the frame.
+let frames: FrameRequestCallback[] = [];
+const afterFrame = () =>
+  act(async () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(0);
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  frames = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('one GET at first open; loading view, then the cards in the order sent', async () => {
+  const { container, pending, answer } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  expect(pending).toHaveLength(1);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  await answer([card({ name: 'B' }), card({ goalId: 'g-2', name: 'A' })]);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  const names = screen.getAllByText(/^[AB]$/).map((t) => t.props.children);
+  expect(names).toEqual(['B', 'A']);
+});
+
+test('a thousand goals render only a window of cards', async () => {
+  const { container, answer } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  await answer(Array.from({ length: 1000 }, (_, i) => card({ goalId: `g${i}`, name: `Cel ${i}` })));
+  const shown = screen.getAllByText(/^Cel /).length;
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThan(200);
+});
+
+test('a failed load shows the common error view and no cards', async () => {
+  const { container, answer } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  await answer(new ApiException(401, ''));
+  expect(screen.getByText('Nieprawidłowy e-mail lub hasło')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+describe('a mission card', () => {
+  const primary = theme.colors.primary;
+  test.each([
+    ['130% not achieved', card({ percent: 130n }), 100, '130%', primary, false],
+    [
+      '-20% with a negative balance',
+      card({ percent: -20n, balance: -2n }),
+      0,
+      '-20%',
+      primary,
+      false,
+    ],
+    ['100% not achieved', card({ percent: 100n }), 100, '100%', primary, false],
+    ['achieved at 90%', card({ percent: 90n, achieved: true }), 90, '90%', GREEN, true],
+  ])('%s', async (_, value, barNow, label, colour, icon) => {
+    const { container, answer } = setUp();
+    await renderInScope(<TodayScreen />, { container });
+    await answer([value]);
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityValue.now).toBe(barNow);
+    const track = StyleSheet.flatten(bar.children[0] && (bar.children[0] as any).props.style);
+    expect(track.backgroundColor).toBe(withOpacity(colour, 0.15));
+    expect(track.height).toBe(10);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
+      color: colour,
+      fontWeight: 'bold',
+    });
+    expect(screen.getByText(`${value.balance} / 10 pkt`)).toBeTruthy();
+    const shown = screen.queryByTestId('achieved-icon', { includeHiddenElements: true });
+    expect(shown !== null).toBe(icon);
+  });
+
+  test('a tap opens the check-in by id with the name as extra', async () => {
+    const { container, answer } = setUp();
+    await renderInScope(<TodayScreen />, { container });
+    await answer([card({ goalId: 'a/b c', name: 'Dbanie o zdrowie żółć' })]);
+    await fireEvent.press(screen.getByText('Dbanie o zdrowie żółć'));
+    expect(pushRoute).toHaveBeenCalledWith('/today/a%2Fb%20c/checkin', 'Dbanie o zdrowie żółć');
+  });
+});
+
+test('the app bar opens the goals and signs out', async () => {
+  const { container, logout } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  await fireEvent.press(screen.getByRole('button', { name: 'Moje cele' }));
+  expect(pushRoute).toHaveBeenCalledWith('/goals');
+  await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
+const refreshControl = () => screen.getByTestId('today-list').props.refreshControl.props;
+const pull = () => act(async () => void refreshControl().onRefresh());
+
+test('pull-to-refresh gives way to the loading view, then to the new result', async () => {
+  const { container, pending, answer } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  await answer([card({ name: 'Stary' })]);
+  await pull();
+  expect(pending).toHaveLength(1);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  await answer([card({ name: 'Nowy' })]);
+  expect(screen.getByText('Nowy')).toBeTruthy();
+  expect(refreshControl().refreshing).toBe(false);
+
+  // The service is gone: the old cards do not come back.
+  await pull();
+  await answer(new TypeError('fetch failed'));
+  expect(screen.getByText('Brak połączenia z serwerem')).toBeTruthy();
+  expect(screen.queryByText('Nowy')).toBeNull();
+});
+
+describe('the onboarding rule', () => {
+  test('an empty list found at first build does not lead anywhere', async () => {
+    const { container, answer, notifier } = setUp();
+    notifier();
+    await answer([]);
+    await renderInScope(<TodayScreen />, { container });
+    await afterFrame();
+    expect(goRoute).not.toHaveBeenCalled();
+  });
+
+  test('a first load with no cards leaves the body empty and goes to onboarding', async () => {
+    const { container, answer } = setUp();
+    await renderInScope(<TodayScreen />, { container });
+    await answer([]);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.queryByTestId('today-list')).toBeNull();
+    await afterFrame();
+    expect(goRoute).toHaveBeenCalledWith('/onboarding');
+  });
+
+  test('a change to an empty list goes to onboarding after the frame; loading and error never', async () => {
+    const { container, answer, notifier } = setUp();
+    await renderInScope(<TodayScreen />, { container });
+    await answer([card()]);
+    await act(async () => void notifier().load());
+    await answer(new ApiException(500, ''));
+    await afterFrame();
+    expect(goRoute).not.toHaveBeenCalled();
+
+    await act(async () => void notifier().load());
+    await answer([]);
+    expect(goRoute).not.toHaveBeenCalled();
+    await afterFrame();
+    expect(goRoute).toHaveBeenCalledTimes(1);
+    expect(goRoute).toHaveBeenCalledWith('/onboarding');
+  });
+
+  test('nothing happens once the screen is unmounted, also for a callback already scheduled', async () => {
+    const { container, answer, notifier } = setUp();
+    const { unmount } = await renderInScope(<TodayScreen />, { container });
+    await answer([]);
+    await unmount();
+    await afterFrame();
+    await act(async () => void notifier().load());
+    await answer([]);
+    await afterFrame();
+    expect(goRoute).not.toHaveBeenCalled();
+  });
+});
