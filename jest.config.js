@@ -40,7 +40,6 @@ module.exports = {
         '<rootDir>/src/router/**/*.test.ts',
         '<rootDir>/src/ui/**/*.test.ts',
         '<rootDir>/src/features/**/*.test.ts',
-        '<rootDir>/app/**/*.test.tsx',
       ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/core/json';
+import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import { AuthNotifier } from '@/state/authNotifier';
 import {
   reply,
   startTestServer,
@@ -9,6 +11,7 @@ import {
 } from '@/testing/httpServer';
 
 import { ApiException, TimeoutException } from './apiException';
+import { authErrorMessage } from './apiExceptionMessages';
 import { AuthApi } from './authApi';
 
 const TIMEOUT_MS = 300;
@@ -155,5 +158,44 @@ describe('strict records', () => {
   test('other keys are ignored', async () => {
     answer = (_req, res) => reply(res, 200, '{"token":"t","expires":3600}');
     await expect(api().login('a', 'b')).resolves.toEqual({ token: 't' });
+  });
+});
+
+describe('through the session', () => {
+  function memoryStorage(): TokenStorage & { token: string | null } {
+    const s = {
+      token: null as string | null,
+      readToken: async () => s.token,
+      saveToken: async (t: string) => {
+        s.token = t;
+      },
+      deleteToken: async () => {
+        s.token = null;
+      },
+    };
+    return s;
+  }
+
+  test('a 200 sign-in without a "token" string stores nothing and reads as no connection', async () => {
+    answer = (_req, res) => reply(res, 200, '{"access_token":"t"}');
+    const storage = memoryStorage();
+    const session = new AuthNotifier(api(), storage);
+    const error = await rejection(session.login('a@b.pl', 'secret12'));
+    expect(error).toBeInstanceOf(FormatError);
+    expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
+    expect(storage.token).toBeNull();
+    expect(session.state).toMatchObject({ status: 'error', error });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/login']);
+  });
+
+  test('a sign-in whose identity call fails keeps the issued token for the next start', async () => {
+    answer = (req, res) =>
+      req.url === '/api/v1/me' ? reply(res, 503, '') : reply(res, 200, '{"token":"fresh"}');
+    const storage = memoryStorage();
+    const session = new AuthNotifier(api(), storage);
+    const error = (await rejection(session.login('a@b.pl', 'secret12'))) as ApiException;
+    expect(error.statusCode).toBe(503);
+    expect(storage.token).toBe('fresh');
+    expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
   });
 });

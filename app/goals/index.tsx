@@ -1,0 +1,5 @@
+import { GoalsScreen } from '@/features/goals/GoalsScreen';
+
+export default function GoalsRoute() {
+  return <GoalsScreen />;
+}

@@ -1,0 +1,5 @@
+import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
+
+export default function OnboardingRoute() {
+  return <OnboardingScreen />;
+}

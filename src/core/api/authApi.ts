@@ -1,0 +1,97 @@
+import { decodeObject, stringifyJson, type JsonObject } from '../json';
+import {
+  authTokenResponseFromJson,
+  meResponseFromJson,
+  registerResponseFromJson,
+  type AuthTokenResponse,
+  type MeResponse,
+  type RegisterResponse,
+} from '../models/auth';
+import { DEFAULT_TIMEOUT_MS, readBody, withTimeout } from './apiClient';
+import { ApiException } from './apiException';
+import { decodeResponseText } from './responseText';
+
+export interface AuthApiOptions {
+  baseUrl: string;
+  fetch?: typeof fetch;
+  /** Over the whole exchange of sign-in and registration, the body included. */
+  timeoutMs?: number;
+}
+
+interface Exchange {
+  readonly status: number;
+  readonly text: string;
+}
+
+/**
+ * The three account calls. They bypass `ApiClient`: each has its own success status and headers,
+ * and only sign-in and registration are timed.
+ */
+export class AuthApi {
+  private readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: AuthApiOptions) {
+    this.baseUrl = options.baseUrl;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async login(email: string, password: string): Promise<AuthTokenResponse> {
+    const text = await this.postCredentials('/api/v1/auth/login', email, password, 200);
+    return decodeObject(text, authTokenResponseFromJson);
+  }
+
+  async register(email: string, password: string): Promise<RegisterResponse> {
+    const text = await this.postCredentials('/api/v1/auth/register', email, password, 201);
+    return decodeObject(text, registerResponseFromJson);
+  }
+
+  /** Checks a token; it is passed in, never read from the store. Not timed. */
+  async me(token: string): Promise<MeResponse> {
+    const exchange = await this.exchange('/api/v1/me', {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return decodeObject(expectStatus(exchange, 200), meResponseFromJson);
+  }
+
+  private async postCredentials(
+    path: string,
+    email: string,
+    password: string,
+    success: number,
+  ): Promise<string> {
+    const body: JsonObject = { email, password };
+    const controller = new AbortController();
+    const call = this.exchange(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: stringifyJson(body),
+      signal: controller.signal,
+    });
+    try {
+      return expectStatus(await withTimeout(call, this.timeoutMs), success);
+    } catch (error) {
+      // Past the time-out nobody waits for the answer; free the connection.
+      controller.abort();
+      throw error;
+    }
+  }
+
+  private async exchange(path: string, init: RequestInit): Promise<Exchange> {
+    const url = new URL(this.baseUrl + path).toString();
+    const response = await this.fetchFn(url, init);
+    const bytes = await readBody(response);
+    return {
+      status: response.status,
+      text: decodeResponseText(bytes, response.headers.get('content-type')),
+    };
+  }
+}
+
+function expectStatus(exchange: Exchange, success: number): string {
+  if (exchange.status !== success) throw new ApiException(exchange.status, exchange.text);
+  return exchange.text;
+}

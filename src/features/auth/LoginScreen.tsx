@@ -1,0 +1,26 @@
+import { useProvider } from '@/core/container';
+import { meProvider } from '@/state/session';
+
+import { CredentialsForm, type FieldRule } from './CredentialsForm';
+
+const _emailRule: FieldRule = (text) => (text.trim().length > 0 ? null : 'Podaj e-mail');
+// Not trimmed: a password of spaces is a password.
+const _passwordRule: FieldRule = (text) => (text.length > 0 ? null : 'Podaj hasło');
+
+/** Sign-in. On success the redirect rule moves the user on; the screen does not navigate. */
+export function LoginScreen() {
+  const session = useProvider(meProvider);
+  return (
+    <CredentialsForm
+      title="Quorvel"
+      heading="Zaloguj się"
+      passwordLabel="Hasło"
+      emailRule={_emailRule}
+      passwordRule={_passwordRule}
+      submitLabel="Zaloguj"
+      linkText="Nie masz konta? Zarejestruj się"
+      linkTarget="/register"
+      submit={(email, password) => session.login(email, password)}
+    />
+  );
+}

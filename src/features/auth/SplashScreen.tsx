@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { theme } from '@/theme';
+
+/** Shown while the session is being settled: one centred indeterminate indicator, nothing else. */
+export function SplashScreen() {
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <ActivityIndicator animating />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.background,
+  },
+});

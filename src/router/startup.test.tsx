@@ -1,0 +1,219 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiException } from '@/core/api/apiException';
+import { ACCOUNT_DATA, Container, overrideProvider, provider, useProvider } from '@/core/container';
+import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import { pushRoute } from '@/router/navigation';
+import { tokenStorageProvider } from '@/state/core';
+import { authApiProvider, type AuthEndpoints } from '@/state/session';
+import { useSignOut } from '@/ui/useSignOut';
+
+import QuorvelApp from '../../app/_layout';
+import Index from '../../app/index';
+import LoginRoute from '../../app/login';
+import RegisterRoute from '../../app/register';
+import SplashRoute from '../../app/splash';
+
+/** Stands in for an account's data holder; each instance has its own number. */
+let instances = 0;
+const accountDataProvider = provider('accountData', () => ({ n: ++instances }), {
+  tag: ACCOUNT_DATA,
+});
+
+function AccountScreen(props: { name: string }) {
+  const data = useProvider(accountDataProvider);
+  const signOut = useSignOut();
+  return (
+    <>
+      <Text>{`${props.name} #${data.n}`}</Text>
+      <Button onPress={signOut}>Wyloguj</Button>
+    </>
+  );
+}
+
+function setUp(opts: {
+  token?: string | null;
+  me?: (token: string) => Promise<{ email: string }>;
+}) {
+  let token = opts.token ?? null;
+  const log: string[] = [];
+  const storage: TokenStorage = {
+    readToken: async () => {
+      log.push('read');
+      return token;
+    },
+    saveToken: async (t) => {
+      token = t;
+    },
+    deleteToken: async () => {
+      log.push('delete');
+      token = null;
+    },
+  };
+  const api: AuthEndpoints = {
+    login: async (email) => {
+      log.push(`login ${email}`);
+      if (email !== 'a@b.pl') throw new ApiException(401, '');
+      return { token: 'fresh' };
+    },
+    register: async (email) => {
+      log.push(`register ${email}`);
+      throw new ApiException(409, '');
+    },
+    me: async (t) => {
+      log.push(`me ${t}`);
+      if (opts.me) return opts.me(t);
+      if (t === 'revoked') throw new ApiException(401, '');
+      return { email: 'a@b.pl' };
+    },
+  };
+  const container = new Container([
+    overrideProvider(authApiProvider, api as never),
+    overrideProvider(tokenStorageProvider, storage),
+  ]);
+  const routes = {
+    _layout: () => <QuorvelApp container={container} />,
+    index: Index,
+    splash: SplashRoute,
+    login: LoginRoute,
+    register: RegisterRoute,
+    onboarding: () => <AccountScreen name="onboarding" />,
+    'today/index': () => <AccountScreen name="today" />,
+    'today/[goalId]/checkin': () => <AccountScreen name="checkin" />,
+    'goals/index': () => <AccountScreen name="goals" />,
+    'goals/[id]/items': () => <AccountScreen name="items" />,
+  };
+  return { container, log, routes, storedToken: () => token };
+}
+
+const start = (routes: object, initialUrl = '/', strict = false) =>
+  renderRouter(routes as never, { initialUrl, wrapper: strict ? StrictMode : undefined });
+
+beforeEach(() => {
+  instances = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  test('without a token: the login screen, with no request sent', async () => {
+    const { routes, log } = setUp({});
+    const view = await start(routes);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('Zaloguj się')).toBeTruthy();
+    expect(log).toEqual(['read']);
+  });
+
+  test('a rejected token is deleted and the user signs in again', async () => {
+    const { routes, log, storedToken } = setUp({ token: 'revoked' });
+    const view = await start(routes);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(log).toEqual(['read', 'me revoked', 'delete']);
+    expect(storedToken()).toBeNull();
+  });
+
+  test('a valid token lands on the today screen; the restore ran once (StrictMode)', async () => {
+    const { routes, log } = setUp({ token: 'good' });
+    // StrictMode runs effects twice; react-native-screens warns about findNodeHandle there.
+    const consoleError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+      if (![message, ...rest].join(' ').includes('findNodeHandle')) consoleError(message, ...rest);
+    });
+    const view = await start(routes, '/', true);
+    await waitFor(() => expect(view.getPathname()).toBe('/today'));
+    expect(screen.getByText('today #1')).toBeTruthy();
+    expect(log).toEqual(['read', 'me good']);
+  });
+
+  test('while the session settles, every location shows the splash screen and mounts nothing else', async () => {
+    const { routes, log } = setUp({ token: 'good', me: () => new Promise(() => {}) });
+    const view = await start(routes, '/goals');
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(instances).toBe(0);
+    expect(log).toEqual(['read', 'me good']);
+  });
+
+  test('a signed-out deep link never shows the account screen', async () => {
+    const { routes } = setUp({});
+    const view = await start(routes, '/today/g-1/checkin');
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(instances).toBe(0);
+  });
+});
+
+describe('with a session', () => {
+  test('a signed-in user sent to /login or /register lands on /today', async () => {
+    const { routes } = setUp({ token: 'good' });
+    const view = await start(routes, '/register');
+    await waitFor(() => expect(view.getPathname()).toBe('/today'));
+    await act(() => pushRoute('/login'));
+    await waitFor(() => expect(view.getPathname()).toBe('/today'));
+  });
+
+  test('a signed-in user may open /onboarding and /goals directly; unknown paths get the not-found page', async () => {
+    const { routes } = setUp({ token: 'good' });
+    const view = await start(routes, '/today');
+    await waitFor(() => expect(screen.getByText('today #1')).toBeTruthy());
+    await act(() => pushRoute('/onboarding'));
+    await waitFor(() => expect(screen.getByText('onboarding #1')).toBeTruthy());
+    await act(() => pushRoute('/goals'));
+    await waitFor(() => expect(screen.getByText('goals #1')).toBeTruthy());
+    await act(() => pushRoute('/no/such/place'));
+    await waitFor(() => expect(view.getPathname()).toBe('/no/such/place'));
+    expect(screen.getByText('Unmatched Route')).toBeTruthy();
+  });
+
+  test('sign-out from a pushed screen replaces the stack with /login and drops account data', async () => {
+    const { routes } = setUp({ token: 'good' });
+    const view = await start(routes);
+    await waitFor(() => expect(view.getPathname()).toBe('/today'));
+    await act(() => pushRoute('/goals/g-1/items'));
+    await waitFor(() => expect(screen.getByText('items #1')).toBeTruthy());
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(view.getRouterState()?.routes).toHaveLength(1);
+    expect(screen.queryByText(/#1/)).toBeNull();
+
+    // The next account starts with fresh holders.
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.pl');
+    await fireEvent.changeText(screen.getByLabelText('Hasło'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Zaloguj' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/today'));
+    expect(screen.getByText('today #2')).toBeTruthy();
+  });
+});
+
+describe('signing in and registering', () => {
+  test('a failed sign-in stays on the login screen with its message and texts', async () => {
+    const { routes, log } = setUp({});
+    const view = await start(routes);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'x@y.pl');
+    await fireEvent.changeText(screen.getByLabelText('Hasło'), 'wrong');
+    await fireEvent.press(screen.getByRole('button', { name: 'Zaloguj' }));
+    await waitFor(() => expect(screen.getByText('Nieprawidłowy e-mail lub hasło')).toBeTruthy());
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('x@y.pl');
+    expect(log).toContain('login x@y.pl');
+  });
+
+  test('a failed registration stays on the registration screen with its message', async () => {
+    const { routes } = setUp({});
+    const view = await start(routes);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/register'));
+    expect(view.getRouterState()?.routes).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.pl');
+    await fireEvent.changeText(screen.getByLabelText('Hasło (min. 8 znaków)'), 'password');
+    await fireEvent.press(screen.getByRole('button', { name: 'Zarejestruj' }));
+    await waitFor(() =>
+      expect(screen.getByText('Konto z tym adresem e-mail już istnieje')).toBeTruthy(),
+    );
+    expect(view.getPathname()).toBe('/register');
+  });
+});
