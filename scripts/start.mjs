@@ -21,7 +21,9 @@ run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'],
   EXPO_PUBLIC_API_URL: apiUrl,
 });
 
-console.log(`\nQuorvel: open http://localhost:${process.env.WEB_PORT ?? '8081'} (service ${apiUrl})\n`);
+console.log(
+  `\nQuorvel: open http://localhost:${process.env.WEB_PORT ?? '8081'} (service ${apiUrl})\n`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

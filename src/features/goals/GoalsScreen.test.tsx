@@ -1,0 +1,216 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/api/apiException';
+import { Container, overrideProvider } from '@/core/container';
+import type { Goal } from '@/core/models/goal';
+import { goRoute, pushRoute } from '@/router/navigation';
+import { goalsApiProvider, goalsProvider } from '@/state/goals';
+import { meProvider, type AuthNotifier } from '@/state/session';
+import { renderInScope } from '@/testing/render';
+import { appBarStyle } from '@/theme';
+
+import { GoalsScreen } from './GoalsScreen';
+import { apiOverrides, deferred, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
+
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
+
+beforeEach(() => {
+  jest.mocked(goRoute).mockClear();
+  jest.mocked(pushRoute).mockClear();
+});
+
+/** Lets the after-frame callbacks run. */
+const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+async function setUp(goals: Goal[]) {
+  const goalsApi = fakeGoalsApi(goals);
+  const dayApi = fakeDayApi();
+  const logout = jest.fn(async () => {});
+  const view = await renderInScope(<GoalsScreen />, {
+    overrides: [
+      ...apiOverrides(goalsApi, dayApi),
+      overrideProvider(meProvider, { logout } as unknown as AuthNotifier),
+    ],
+  });
+  await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull());
+  const openMenu = async (name: string) => {
+    const card = screen.getByTestId(`goal-card-${name}`);
+    await fireEvent.press(within(card).getByRole('button', { name: 'Więcej' }));
+    // The menu shows once it has measured its anchor.
+    await screen.findByText('Zmień nazwę / próg');
+  };
+  return { ...view, goalsApi, dayApi, logout, openMenu };
+}
+
+test('lists the goals that are not archived, in order; a tap opens the goal with it', async () => {
+  const first = goal('a/b', { name: 'Zdrowie', dailyTarget: 25n });
+  await setUp([first, goal('x', { name: 'Stare', archived: true }), goal('c', { name: 'Dom' })]);
+  expect(screen.getByText('Moje cele')).toBeTruthy();
+  expect(screen.getAllByText(/^(Zdrowie|Dom|Stare)$/).map((t) => t.props.children)).toEqual([
+    'Zdrowie',
+    'Dom',
+  ]);
+  expect(screen.getByText('Próg dzienny: 25 pkt')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Zdrowie'));
+  expect(pushRoute).toHaveBeenCalledWith('/goals/a%2Fb/items', first);
+});
+
+test('only archived goals: blank body, no redirect, the button still opens the dialog', async () => {
+  await setUp([goal('x', { archived: true })]);
+  await nextFrames();
+  expect(screen.queryByText('Cel x')).toBeNull();
+  expect(screen.queryByTestId('goals-list')).toBeNull();
+  expect(goRoute).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('Nowy cel'));
+  expect(screen.getByLabelText('Nazwa celu')).toBeTruthy();
+});
+
+test('an empty list held at opening does not redirect; one that arrives later does', async () => {
+  const goalsApi = fakeGoalsApi();
+  const container = new Container(apiOverrides(goalsApi, fakeDayApi()));
+  await container.read(goalsProvider).load();
+  await renderInScope(<GoalsScreen />, { container });
+  await nextFrames();
+  expect(goRoute).not.toHaveBeenCalled();
+  await act(() => container.read(goalsProvider).load());
+  await nextFrames();
+  expect(goRoute).toHaveBeenCalledWith('/onboarding');
+});
+
+test('a list that turns empty on the first load redirects', async () => {
+  await setUp([]);
+  await nextFrames();
+  expect(goRoute).toHaveBeenCalledWith('/onboarding');
+});
+
+test('no redirect once the screen is gone', async () => {
+  const { unmount, container } = await setUp([goal('a')]);
+  const goals = container.read(goalsProvider);
+  await unmount();
+  jest.mocked(container.read(goalsApiProvider).list).mockResolvedValueOnce([]);
+  await act(() => goals.load());
+  await nextFrames();
+  expect(goRoute).not.toHaveBeenCalled();
+});
+
+test('pull-to-refresh reloads the list', async () => {
+  const { goalsApi } = await setUp([goal('a')]);
+  goalsApi.list.mockResolvedValueOnce([goal('b')]);
+  await act(() => screen.getByTestId('goals-list').props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Cel b')).toBeTruthy();
+  expect(screen.queryByText('Cel a')).toBeNull();
+});
+
+test('an error body still offers "Nowy cel"; a save replaces it with the list', async () => {
+  const goalsApi = fakeGoalsApi();
+  goalsApi.list.mockRejectedValueOnce(new ApiException(503, ''));
+  await renderInScope(<GoalsScreen />, { overrides: apiOverrides(goalsApi, fakeDayApi()) });
+  expect(await screen.findByText('Coś poszło nie tak (503)')).toBeTruthy();
+  expect(screen.queryByTestId('goals-list')).toBeNull();
+  await fireEvent.press(screen.getByText('Nowy cel'));
+  await fireEvent.changeText(screen.getByLabelText('Nazwa celu'), 'Zdrowie');
+  await fireEvent.press(screen.getByRole('button', { name: 'Zapisz' }));
+  expect(await screen.findByText('Zdrowie')).toBeTruthy();
+  expect(screen.queryByText('Coś poszło nie tak (503)')).toBeNull();
+  expect(screen.queryByLabelText('Nazwa celu')).toBeNull();
+});
+
+test('the loading body is the common loading view, with the button', async () => {
+  const goalsApi = fakeGoalsApi();
+  goalsApi.list.mockImplementationOnce(() => new Promise(() => {}));
+  await renderInScope(<GoalsScreen />, { overrides: apiOverrides(goalsApi, fakeDayApi()) });
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.getByText('Nowy cel')).toBeTruthy();
+});
+
+test.each([
+  [true, 1, []],
+  [false, 0, [['/today']]],
+])('back with a screen below (%p) goes back, else to today', async (below, backs, goes) => {
+  await setUp([goal('a')]);
+  jest.mocked(router.canGoBack).mockReturnValue(below);
+  jest.mocked(router.back).mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: 'Wstecz' }));
+  expect(router.back).toHaveBeenCalledTimes(backs);
+  expect(jest.mocked(goRoute).mock.calls).toEqual(goes);
+});
+
+test('"Wyloguj" signs out; its icon has the app bar colour', async () => {
+  const { logout } = await setUp([goal('a')]);
+  const button = screen.getByRole('button', { name: 'Wyloguj' });
+  const [icon] = within(button).getAllByText(/./, { includeHiddenElements: true });
+  expect(StyleSheet.flatten(icon.props.style).color).toBe(appBarStyle.iconColor);
+  await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
+describe('delete', () => {
+  test('the confirmation names the goal; "Anuluj" sends nothing', async () => {
+    const { openMenu, goalsApi } = await setUp([goal('a', { name: 'Zdrowie' })]);
+    await openMenu('a');
+    await fireEvent.press(screen.getByText('Usuń'));
+    expect(screen.getByText('Usunąć cel?')).toBeTruthy();
+    expect(screen.getByText('Cel \u201EZdrowie" i jego pozycje zostaną usunięte.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByText('Usunąć cel?')).toBeNull());
+    expect(goalsApi.delete).not.toHaveBeenCalled();
+  });
+
+  test('deleting the last goal reloads goals and cards, then leads to onboarding', async () => {
+    const { openMenu, goalsApi, dayApi } = await setUp([goal('a'), goal('b', { archived: true })]);
+    goalsApi.list.mockResolvedValueOnce([]);
+    await openMenu('a');
+    await fireEvent.press(screen.getByText('Usuń'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Usuń' }));
+    await waitFor(() => expect(dayApi.today).toHaveBeenCalledTimes(2));
+    expect(goalsApi.delete).toHaveBeenCalledWith('a');
+    expect(dayApi.today.mock.invocationCallOrder[1]).toBeGreaterThan(
+      goalsApi.list.mock.invocationCallOrder[1],
+    );
+    await nextFrames();
+    expect(goRoute).toHaveBeenCalledWith('/onboarding');
+    expect(screen.queryByText('Usunąć cel?')).toBeNull();
+  });
+
+  test('a delete answered 404 shows nothing and keeps the goal', async () => {
+    const { openMenu, goalsApi, dayApi } = await setUp([goal('a')]);
+    goalsApi.delete.mockRejectedValueOnce(new ApiException(404, '{"error":"not found"}'));
+    await openMenu('a');
+    await fireEvent.press(screen.getByText('Usuń'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Usuń' }));
+    await nextFrames();
+    expect(goalsApi.delete).toHaveBeenCalledWith('a');
+    expect(screen.getByText('Cel a')).toBeTruthy();
+    expect(screen.queryByText(/Coś poszło nie tak/)).toBeNull();
+    expect(goalsApi.list).toHaveBeenCalledTimes(1);
+    expect(dayApi.today).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit', () => {
+  test('opens the dialog with the goal; dismissing it while busy still saves, silently', async () => {
+    const { openMenu, goalsApi, dayApi } = await setUp([goal('a', { name: 'Zdrowie' })]);
+    await openMenu('a');
+    await fireEvent.press(screen.getByText('Zmień nazwę / próg'));
+    expect(screen.getByText('Zmień cel')).toBeTruthy();
+    expect(screen.getByLabelText('Nazwa celu').props.value).toBe('Zdrowie');
+    await fireEvent.changeText(screen.getByLabelText('Nazwa celu'), 'Zdrowie i sen');
+    const pending = deferred<Goal>();
+    const save = goalsApi.update.getMockImplementation()!;
+    goalsApi.update.mockImplementationOnce(async (...args) => {
+      await pending.promise;
+      return save(...args);
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Zapisz' }));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByText('Zmień cel')).toBeNull());
+    await act(async () => pending.resolve(goal('a')));
+    expect(await screen.findByText('Zdrowie i sen')).toBeTruthy();
+    expect(goalsApi.update).toHaveBeenCalledWith('a', 'Zdrowie i sen', 20n);
+    await waitFor(() => expect(dayApi.today).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Zmień cel')).toBeNull();
+  });
+});
