@@ -13,6 +13,8 @@ import { SCREEN_BACKGROUND, theme } from '@/theme';
 const APP_TITLE = 'Quorvel';
 
 function configProblem(): string | null {
+  // Strict UTF-8 decoding of every answer relies on it; better to stop here than at the first call.
+  if (typeof TextDecoder === 'undefined') return 'This platform has no TextDecoder.';
   try {
     serviceBaseUrl();
     return null;
