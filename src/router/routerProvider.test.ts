@@ -1,22 +1,13 @@
 import { ApiException } from '@/core/api/apiException';
 import { Container, overrideProvider } from '@/core/container';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, meProvider, type AuthEndpoints } from '@/state/session';
+import { memoryTokenStorage } from '@/testing/tokenStorage';
 
 import { routerProvider } from './routerProvider';
 
 function setUp() {
-  let token: string | null = null;
-  const storage: TokenStorage = {
-    readToken: async () => token,
-    saveToken: async (t) => {
-      token = t;
-    },
-    deleteToken: async () => {
-      token = null;
-    },
-  };
+  const storage = memoryTokenStorage();
   const api: AuthEndpoints = {
     login: async (email) => {
       if (email === 'bad') throw new ApiException(401, '');

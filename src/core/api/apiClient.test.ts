@@ -2,12 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/core/json';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import {
-  reply,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '@/testing/httpServer';
+import { reply, startTestServer, type RecordedRequest } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
 
 import { ApiClient, pathSegment } from './apiClient';
 import { ApiException, TimeoutException } from './apiException';
@@ -15,15 +11,9 @@ import { authErrorMessage } from './apiExceptionMessages';
 
 const TIMEOUT_MS = 400;
 
-let server: TestServer;
 let answer: (req: RecordedRequest, res: ServerResponse) => void;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => answer(req, res));
-});
-afterAll(() => server.close());
+const server = serveForTests((req, res) => answer(req, res));
 beforeEach(() => {
-  server.requests.length = 0;
   answer = (_req, res) => reply(res, 200, '{}');
 });
 

@@ -1,14 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/core/json';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { AuthNotifier } from '@/state/authNotifier';
-import {
-  reply,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '@/testing/httpServer';
+import { reply, type RecordedRequest } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
+import { memoryTokenStorage } from '@/testing/tokenStorage';
 
 import { ApiException, TimeoutException } from './apiException';
 import { authErrorMessage } from './apiExceptionMessages';
@@ -16,16 +12,8 @@ import { AuthApi } from './authApi';
 
 const TIMEOUT_MS = 300;
 
-let server: TestServer;
 let answer: (req: RecordedRequest, res: ServerResponse) => void;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => answer(req, res));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = serveForTests((req, res) => answer(req, res));
 
 const api = () => new AuthApi({ baseUrl: server.url, timeoutMs: TIMEOUT_MS });
 
@@ -162,23 +150,9 @@ describe('strict records', () => {
 });
 
 describe('through the session', () => {
-  function memoryStorage(): TokenStorage & { token: string | null } {
-    const s = {
-      token: null as string | null,
-      readToken: async () => s.token,
-      saveToken: async (t: string) => {
-        s.token = t;
-      },
-      deleteToken: async () => {
-        s.token = null;
-      },
-    };
-    return s;
-  }
-
   test('a 200 sign-in without a "token" string stores nothing and reads as no connection', async () => {
     answer = (_req, res) => reply(res, 200, '{"access_token":"t"}');
-    const storage = memoryStorage();
+    const storage = memoryTokenStorage();
     const session = new AuthNotifier(api(), storage);
     const error = await rejection(session.login('a@b.pl', 'secret12'));
     expect(error).toBeInstanceOf(FormatError);
@@ -191,7 +165,7 @@ describe('through the session', () => {
   test('a sign-in whose identity call fails keeps the issued token for the next start', async () => {
     answer = (req, res) =>
       req.url === '/api/v1/me' ? reply(res, 503, '') : reply(res, 200, '{"token":"fresh"}');
-    const storage = memoryStorage();
+    const storage = memoryTokenStorage();
     const session = new AuthNotifier(api(), storage);
     const error = (await rejection(session.login('a@b.pl', 'secret12'))) as ApiException;
     expect(error.statusCode).toBe(503);

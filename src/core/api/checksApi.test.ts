@@ -1,28 +1,16 @@
-import { startTestServer, reply, type TestServer } from '@/testing/httpServer';
+import { reply } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
+import { fixedTokenStorage } from '@/testing/tokenStorage';
 
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 import { ChecksApi } from './checksApi';
 
-let server: TestServer;
 let answer: { status: number; body: string; type?: string | null };
-
-beforeAll(async () => {
-  server = await startTestServer((_req, res) =>
-    reply(res, answer.status, answer.body, answer.type),
-  );
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = serveForTests((_req, res) => reply(res, answer.status, answer.body, answer.type));
 
 function api(): ChecksApi {
-  const tokenStorage = {
-    readToken: async () => 'tok',
-    saveToken: async () => {},
-    deleteToken: async () => {},
-  };
+  const tokenStorage = fixedTokenStorage('tok');
   return new ChecksApi(new ApiClient({ baseUrl: server.url, tokenStorage }));
 }
 

@@ -1,4 +1,6 @@
-import { startTestServer, reply, type TestServer } from '@/testing/httpServer';
+import { reply } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
+import { fixedTokenStorage } from '@/testing/tokenStorage';
 
 import { FormatError } from '../json';
 import { ApiClient } from './apiClient';
@@ -23,25 +25,11 @@ const day = {
   checks: [check],
 };
 
-let server: TestServer;
 let answer: { status: number; body: string; type?: string };
-
-beforeAll(async () => {
-  server = await startTestServer((_req, res) =>
-    reply(res, answer.status, answer.body, answer.type),
-  );
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = serveForTests((_req, res) => reply(res, answer.status, answer.body, answer.type));
 
 function api(): DayApi {
-  const tokenStorage = {
-    readToken: async () => 'tok',
-    saveToken: async () => {},
-    deleteToken: async () => {},
-  };
+  const tokenStorage = fixedTokenStorage('tok');
   return new DayApi(new ApiClient({ baseUrl: server.url, tokenStorage }));
 }
 

@@ -1,34 +1,19 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/core/json';
-import {
-  reply,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '@/testing/httpServer';
+import { reply, type RecordedRequest } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
+import { fixedTokenStorage } from '@/testing/tokenStorage';
 
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 import { GoalsApi } from './goalsApi';
 
-let server: TestServer;
 let answer: (req: RecordedRequest, res: ServerResponse) => void;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => answer(req, res));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = serveForTests((req, res) => answer(req, res));
 
 function api(): GoalsApi {
-  const tokenStorage = {
-    readToken: async () => 'tok',
-    saveToken: async () => {},
-    deleteToken: async () => {},
-  };
+  const tokenStorage = fixedTokenStorage('tok');
   return new GoalsApi(new ApiClient({ baseUrl: server.url, tokenStorage }));
 }
 

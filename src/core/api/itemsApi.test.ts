@@ -1,34 +1,21 @@
 import { FormatError } from '../json';
-import { reply, startTestServer, type Handler, type TestServer } from '@/testing/httpServer';
+import { reply, type Handler } from '@/testing/httpServer';
+import { serveForTests } from '@/testing/testServer';
+import { fixedTokenStorage } from '@/testing/tokenStorage';
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 import { ItemsApi } from './itemsApi';
 
 const ITEM = '{"id":"i1","name":"20 pompek","points":5,"archived":false}';
 
-let server: TestServer;
 let handler: Handler;
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => handler(req, res));
-});
-afterAll(() => server.close());
+const server = serveForTests((req, res) => handler(req, res));
 beforeEach(() => {
-  server.requests.length = 0;
   handler = (_req, res) => reply(res, 200, ITEM);
 });
 
 const api = () =>
-  new ItemsApi(
-    new ApiClient({
-      baseUrl: server.url,
-      tokenStorage: {
-        readToken: async () => 'tok',
-        saveToken: async () => {},
-        deleteToken: async () => {},
-      },
-    }),
-  );
+  new ItemsApi(new ApiClient({ baseUrl: server.url, tokenStorage: fixedTokenStorage('tok') }));
 
 describe('listForGoal', () => {
   test('reads a bare array in its order', async () => {

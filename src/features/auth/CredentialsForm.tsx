@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
-import { authErrorMessage } from '@/core/api/apiExceptionMessages';
 import { goRoute } from '@/router/navigation';
-import { appBarStyle, textFieldProps, theme } from '@/theme';
+import { appBarStyle, theme } from '@/theme';
+import { BusyButton } from '@/ui/BusyButton';
+import { FormTextField } from '@/ui/FormTextField';
+import { useFormSubmit } from '@/ui/useFormSubmit';
 
 /** A rule's message, or null when the text passes. */
 export type FieldRule = (text: string) => string | null;
@@ -28,39 +30,20 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const [password, setPassword] = useState('');
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // A second tap can land before the disabled button is rendered.
-  const running = useRef(false);
+  const { busy, error, run } = useFormSubmit();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _submit = async () => {
-    if (running.current) return;
-    const emailFailure = props.emailRule(email);
-    const passwordFailure = props.passwordRule(password);
-    setEmailMessage(emailFailure);
-    setPasswordMessage(passwordFailure);
-    if (emailFailure !== null || passwordFailure !== null) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await props.submit(email.trim(), password);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(authErrorMessage(failure));
-    } finally {
-      running.current = false;
-    }
-    if (mounted.current) setBusy(false);
-  };
+  const _submit = () =>
+    run(
+      () => {
+        const emailFailure = props.emailRule(email);
+        const passwordFailure = props.passwordRule(password);
+        setEmailMessage(emailFailure);
+        setPasswordMessage(passwordFailure);
+        if (emailFailure !== null || passwordFailure !== null) return null;
+        return { email: email.trim(), password };
+      },
+      (values) => props.submit(values.email, values.password),
+    );
 
   return (
     <View style={styles.screen}>
@@ -75,10 +58,10 @@ export function CredentialsForm(props: CredentialsFormProps) {
         <View style={styles.form}>
           <Text variant="headlineSmall">{props.heading}</Text>
           <View style={styles.gap24} />
-          <TextInput
-            {...textFieldProps}
+          <FormTextField
             label="E-mail"
-            accessibilityLabel="E-mail"
+            error={emailMessage}
+            markField={false}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -86,19 +69,17 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCorrect={false}
             autoComplete="email"
           />
-          {emailMessage !== null && <HelperText type="error">{emailMessage}</HelperText>}
           <View style={styles.gap12} />
-          <TextInput
-            {...textFieldProps}
+          <FormTextField
             label={props.passwordLabel}
-            accessibilityLabel={props.passwordLabel}
+            error={passwordMessage}
+            markField={false}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
           />
-          {passwordMessage !== null && <HelperText type="error">{passwordMessage}</HelperText>}
           {error !== null && (
             <>
               <View style={styles.gap12} />
@@ -106,19 +87,12 @@ export function CredentialsForm(props: CredentialsFormProps) {
             </>
           )}
           <View style={styles.gap24} />
-          <Button
-            mode="contained"
+          <BusyButton
+            label={props.submitLabel}
+            busy={busy}
             onPress={() => void _submit()}
-            disabled={busy}
-            accessibilityLabel={props.submitLabel}
-          >
-            {busy ? (
-              // Paper's indicator takes a size; its stroke is the platform's.
-              <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} />
-            ) : (
-              props.submitLabel
-            )}
-          </Button>
+            size={20}
+          />
           <View style={styles.gap12} />
           <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
             {props.linkText}

@@ -3,11 +3,11 @@ import type { ComponentType } from 'react';
 
 import { ApiException } from '@/core/api/apiException';
 import { overrideProvider } from '@/core/container';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { goRoute } from '@/router/navigation';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { renderInScope } from '@/testing/render';
+import { fixedTokenStorage } from '@/testing/tokenStorage';
 import { theme } from '@/theme';
 
 import { LoginScreen } from './LoginScreen';
@@ -65,11 +65,7 @@ async function setUp(kind: Kind) {
     },
     me: async () => ({ email: 'a@b.pl' }),
   };
-  const storage: TokenStorage = {
-    readToken: async () => null,
-    saveToken: async () => {},
-    deleteToken: async () => {},
-  };
+  const storage = fixedTokenStorage(null);
   const { Screen } = screens[kind];
   const view = await renderInScope(<Screen />, {
     overrides: [

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import type { Goal } from '@/core/models/goal';
+import { deferred } from '@/testing/deferred';
 import { renderInScope } from '@/testing/render';
 
 import { GoalFormDialog } from './GoalFormDialog';
-import { apiOverrides, deferred, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
+import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 const NAME = 'Nazwa celu';
 const TARGET = 'Próg dzienny (punkty)';

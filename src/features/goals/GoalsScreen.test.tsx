@@ -8,11 +8,12 @@ import type { Goal } from '@/core/models/goal';
 import { goRoute, pushRoute } from '@/router/navigation';
 import { goalsApiProvider, goalsProvider } from '@/state/goals';
 import { meProvider, type AuthNotifier } from '@/state/session';
+import { deferred } from '@/testing/deferred';
 import { renderInScope } from '@/testing/render';
 import { appBarStyle } from '@/theme';
 
 import { GoalsScreen } from './GoalsScreen';
-import { apiOverrides, deferred, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
+import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));

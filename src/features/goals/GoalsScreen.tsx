@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
@@ -21,6 +20,8 @@ import { goRoute, pushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, theme } from '@/theme';
+import { BackAction } from '@/ui/BackAction';
+import { BarAction } from '@/ui/BarAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
 import { useSignOut } from '@/ui/useSignOut';
@@ -70,11 +71,6 @@ export function GoalsScreen() {
     await container.read(todayCardsProvider).load();
   };
 
-  const _back = () => {
-    if (router.canGoBack()) router.back();
-    else goRoute('/today');
-  };
-
   let body: ReactNode = null;
   if (state.status === 'loading') body = <LoadingView />;
   else if (state.status === 'error') body = <ErrorView error={state.error} />;
@@ -99,13 +95,9 @@ export function GoalsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.header}>
-        <Appbar.BackAction
-          onPress={_back}
-          color={appBarStyle.iconColor}
-          accessibilityLabel="Wstecz"
-        />
+        <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
-        <_SignOutAction onPress={signOut} />
+        <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
       <FAB icon="plus" label="Nowy cel" style={styles.fab} onPress={() => _showGoalDialog()} />
@@ -127,21 +119,6 @@ export function GoalsScreen() {
         </Dialog>
       </Portal>
     </View>
-  );
-}
-
-// Its own component: the app bar recolours a Tooltip child it finds directly inside it, and the
-// Tooltip hands that (undefined) colour on to the icon.
-function _SignOutAction(props: { onPress: () => void }) {
-  return (
-    <Tooltip title="Wyloguj">
-      <Appbar.Action
-        icon="logout"
-        accessibilityLabel="Wyloguj"
-        color={appBarStyle.iconColor}
-        onPress={props.onPress}
-      />
-    </Tooltip>
   );
 }
 

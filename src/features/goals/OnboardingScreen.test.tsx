@@ -5,10 +5,11 @@ import type { Goal } from '@/core/models/goal';
 import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
+import { deferred } from '@/testing/deferred';
 import { renderInScope } from '@/testing/render';
 
 import { OnboardingScreen } from './OnboardingScreen';
-import { apiOverrides, deferred, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
+import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
 

@@ -1,19 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { authErrorMessage } from '@/core/api/apiExceptionMessages';
 import { useContainer } from '@/core/container';
 import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
-import { appBarStyle, textFieldProps, theme } from '@/theme';
-import { parseDailyTarget } from '@/ui/integerText';
+import { appBarStyle, theme } from '@/theme';
+import { BusyButton } from '@/ui/BusyButton';
+import { useFormSubmit } from '@/ui/useFormSubmit';
 
-import { BusyButton } from './BusyButton';
+import { GoalFields, useGoalFields } from './GoalFields';
 
-const NAME_LABEL = 'Nazwa celu';
-const TARGET_LABEL = 'Próg dzienny (punkty)';
 const INTRO =
   'Np. „Dbanie o zdrowie" albo „Życie rodzinne". Do celu dodasz potem pozycje punktowane — ' +
   'dodatnie i ujemne — i codzienny próg do wykręcenia.';
@@ -21,46 +18,16 @@ const INTRO =
 /** The first goal of a new user; the only way on is to create it. */
 export function OnboardingScreen() {
   const container = useContainer();
-  const [name, setName] = useState('');
-  const [target, setTarget] = useState('20');
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [targetError, setTargetError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A ref as well as state: a second tap can arrive before the disabled button is drawn.
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const fields = useGoalFields({ name: '', target: '20' }, 'Podaj nazwę celu');
+  const { busy, error, isMounted, run } = useFormSubmit();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _submit = async () => {
-    if (busyRef.current) return;
-    const dailyTarget = parseDailyTarget(target);
-    const nameMissing = name.trim() === '';
-    setNameError(nameMissing ? 'Podaj nazwę celu' : null);
-    setTargetError(dailyTarget === null ? 'Podaj liczbę większą od zera' : null);
-    if (nameMissing || dailyTarget === null) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(goalsProvider).create(name.trim(), dailyTarget);
+  const _submit = () =>
+    run(fields.validate, async (values) => {
+      await container.read(goalsProvider).create(values.name, values.dailyTarget);
       // A failed reload stays in the cards' state; the today screen shows it.
       await container.read(todayCardsProvider).load();
-      if (mounted.current) goRoute('/today');
-    } catch (failure) {
-      if (mounted.current) setError(authErrorMessage(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+      if (isMounted()) goRoute('/today');
+    });
 
   return (
     <View style={styles.screen}>
@@ -71,29 +38,7 @@ export function OnboardingScreen() {
         <View style={styles.column}>
           <Text variant="headlineSmall">Ustaw swój pierwszy cel</Text>
           <Text variant="bodyMedium">{INTRO}</Text>
-          <View>
-            <TextInput
-              {...textFieldProps}
-              label={NAME_LABEL}
-              accessibilityLabel={NAME_LABEL}
-              value={name}
-              onChangeText={setName}
-              error={nameError !== null}
-            />
-            {nameError !== null && <HelperText type="error">{nameError}</HelperText>}
-          </View>
-          <View>
-            <TextInput
-              {...textFieldProps}
-              label={TARGET_LABEL}
-              accessibilityLabel={TARGET_LABEL}
-              value={target}
-              onChangeText={setTarget}
-              error={targetError !== null}
-              keyboardType="numeric"
-            />
-            {targetError !== null && <HelperText type="error">{targetError}</HelperText>}
-          </View>
+          <GoalFields fields={fields} />
           {error !== null && <Text style={styles.error}>{error}</Text>}
           <BusyButton label="Rozpocznij" busy={busy} onPress={() => void _submit()} />
         </View>

@@ -1,22 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { authErrorMessage } from '@/core/api/apiExceptionMessages';
 import { useFamily } from '@/core/container';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { itemsProvider } from '@/state/items';
-import { textFieldProps } from '@/theme';
+import { BusyButton } from '@/ui/BusyButton';
+import { FormTextField } from '@/ui/FormTextField';
 import { parseItemPoints } from '@/ui/integerText';
+import { useFormSubmit } from '@/ui/useFormSubmit';
 
 const NAME_LABEL = 'Nazwa (np. „20 pompek")';
 const POINTS_LABEL = 'Punkty (dodatnie lub ujemne, nie 0)';
@@ -49,47 +41,30 @@ export const _ItemFormDialog = function ItemFormDialog({
   const [pointsText, setPointsText] = useState(existing ? existing.points.toString() : '5');
   const [nameError, setNameError] = useState<string | null>(null);
   const [pointsError, setPointsError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  // Guards against a second press landing before the busy render.
-  const busyRef = useRef(false);
+  const { busy, error, isMounted, run } = useFormSubmit();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _submit = async () => {
-    if (busyRef.current) return;
-    const trimmedName = name.trim();
-    const points = parseItemPoints(pointsText);
-    const nameMessage = trimmedName === '' ? 'Podaj nazwę' : null;
-    const pointsMessage = points === null ? 'Podaj liczbę różną od zera' : null;
-    setNameError(nameMessage);
-    setPointsError(pointsMessage);
-    if (nameMessage !== null || points === null) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      if (existing) {
-        // Both values every time; the archived flag is the tile menu's business.
-        await holder.update(existing.id, { name: trimmedName, points });
-      } else {
-        await holder.create(trimmedName, points);
-      }
-      if (shown.current) onDismiss();
-    } catch (failure) {
-      if (shown.current) setError(authErrorMessage(failure));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const _submit = () =>
+    run(
+      () => {
+        const trimmedName = name.trim();
+        const points = parseItemPoints(pointsText);
+        const nameMessage = trimmedName === '' ? 'Podaj nazwę' : null;
+        const pointsMessage = points === null ? 'Podaj liczbę różną od zera' : null;
+        setNameError(nameMessage);
+        setPointsError(pointsMessage);
+        if (nameMessage !== null || points === null) return null;
+        return { name: trimmedName, points };
+      },
+      async (values) => {
+        if (existing) {
+          // Both values every time; the archived flag is the tile menu's business.
+          await holder.update(existing.id, { name: values.name, points: values.points });
+        } else {
+          await holder.create(values.name, values.points);
+        }
+        if (isMounted()) onDismiss();
+      },
+    );
 
   return (
     <Portal>
@@ -97,37 +72,21 @@ export const _ItemFormDialog = function ItemFormDialog({
         <Dialog.Title>{existing ? 'Zmień pozycję' : 'Nowa pozycja'}</Dialog.Title>
         <Dialog.Content>
           <View>
-            <TextInput
-              {...textFieldProps}
+            <FormTextField
               label={NAME_LABEL}
-              accessibilityLabel={NAME_LABEL}
+              error={nameError}
               value={name}
               onChangeText={setName}
-              error={nameError !== null}
             />
-            {nameError !== null && (
-              <HelperText type="error" visible>
-                {nameError}
-              </HelperText>
-            )}
             <View style={styles.gap} />
-            <TextInput
-              {...textFieldProps}
+            <FormTextField
               label={POINTS_LABEL}
-              accessibilityLabel={POINTS_LABEL}
+              error={pointsError}
+              helper={POINTS_HELP}
               value={pointsText}
               onChangeText={setPointsText}
               keyboardType={POINTS_KEYBOARD}
-              error={pointsError !== null}
             />
-            {pointsError !== null && (
-              <HelperText type="error" visible>
-                {pointsError}
-              </HelperText>
-            )}
-            <HelperText type="info" visible>
-              {POINTS_HELP}
-            </HelperText>
             {error !== null && (
               <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text>
             )}
@@ -137,14 +96,13 @@ export const _ItemFormDialog = function ItemFormDialog({
           <Button mode="text" onPress={onDismiss} disabled={busy}>
             Anuluj
           </Button>
-          <Button
-            mode="contained"
+          <BusyButton
+            label="Zapisz"
+            busy={busy}
             onPress={() => void _submit()}
-            disabled={busy}
-            accessibilityLabel="Zapisz"
-          >
-            {busy ? <ActivityIndicator size={16} style={styles.progress} /> : 'Zapisz'}
-          </Button>
+            size={16}
+            indicatorColor={theme.colors.primary}
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -154,5 +112,4 @@ export const _ItemFormDialog = function ItemFormDialog({
 const styles = StyleSheet.create({
   gap: { height: 12 },
   error: { marginTop: 12 },
-  progress: { width: 16, height: 16 },
 });

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import {
@@ -18,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFamily, useHolderState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { goRoute } from '@/router/navigation';
 import { itemsProvider } from '@/state/items';
 import { appBarStyle, GREEN, GREY, RED, theme, withOpacity } from '@/theme';
+import { BackAction } from '@/ui/BackAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
 
@@ -119,12 +118,6 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
     if (mounted.current) setRefreshing(false);
   }, [holder]);
 
-  const _back = () => {
-    // A deep link opens this screen alone; back then leads to the goals list.
-    if (router.canGoBack()) router.back();
-    else goRoute('/goals');
-  };
-
   const sections = useMemo(
     () => (state.status === 'data' ? itemSections(state.value) : []),
     [state],
@@ -173,11 +166,8 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.header}>
-        <Appbar.BackAction
-          onPress={_back}
-          color={appBarStyle.iconColor}
-          accessibilityLabel="Wstecz"
-        />
+        {/* A deep link opens this screen alone; back then leads to the goals list. */}
+        <BackAction fallback="/goals" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -7,11 +6,11 @@ import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { goRoute } from '@/router/navigation';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, GREEN, withOpacity } from '@/theme';
+import { BackAction } from '@/ui/BackAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
 
@@ -45,22 +44,13 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.iconColor}
-          accessibilityLabel="Wstecz"
-          onPress={_back}
-        />
+        {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
+        <BackAction fallback="/today" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       {body}
     </View>
   );
-}
-
-// Opened from a link with nothing below it, the way back leads to the today screen.
-function _back() {
-  if (router.canGoBack()) router.back();
-  else goRoute('/today');
 }
 
 /** check or undo, then today's cards; not tied to the screen, so it ends even if it closes. */

@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
 import { goRoute, pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, GREEN } from '@/theme';
+import { BarAction } from '@/ui/BarAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
 import { useSignOut } from '@/ui/useSignOut';
@@ -54,8 +55,8 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
-        <_BarAction icon="format-list-bulleted" label="Moje cele" onPress={_openGoals} />
-        <_BarAction icon="logout" label="Wyloguj" onPress={signOut} />
+        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={_openGoals} />
+        <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       {state.status === 'loading' ? (
         <LoadingView />
@@ -80,21 +81,6 @@ export function TodayScreen() {
 
 function _openGoals() {
   pushRoute('/goals');
-}
-
-// The app bar recolours a direct Tooltip child (and through it the action) with its own colour;
-// behind this wrapper the action keeps the app bar's icon colour.
-function _BarAction(props: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Tooltip title={props.label}>
-      <Appbar.Action
-        icon={props.icon}
-        accessibilityLabel={props.label}
-        color={appBarStyle.iconColor}
-        onPress={props.onPress}
-      />
-    </Tooltip>
-  );
 }
 
 function _Separator() {

@@ -1,0 +1,23 @@
+import { router } from 'expo-router';
+import { Appbar } from 'react-native-paper';
+
+import { goRoute } from '@/router/navigation';
+import { appBarStyle } from '@/theme';
+
+/**
+ * The app bar's back action: back down the stack, or, for a screen opened alone from a link,
+ * to `fallback` in place of the whole stack.
+ */
+export function BackAction({ fallback }: { fallback: string }) {
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else goRoute(fallback);
+  };
+  return (
+    <Appbar.BackAction onPress={_back} color={appBarStyle.iconColor} accessibilityLabel="Wstecz" />
+  );
+}
+
+// The app bar finds its back action by this name, sets it apart at the start and keeps the title's
+// leading space; under any other name the title would move up against the arrow.
+BackAction.displayName = 'Appbar.BackAction';

@@ -1,0 +1,26 @@
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { appBarStyle } from '@/theme';
+
+export interface BarActionProps {
+  icon: string;
+  /** The tooltip, and the name screen readers give the button. */
+  label: string;
+  onPress: () => void;
+}
+
+// Its own component: the app bar recolours a Tooltip it finds directly inside it, and the Tooltip
+// hands that (undefined) colour on to the icon. Behind this wrapper the on-primary colour stays.
+/** An app bar icon action with its tooltip. */
+export function BarAction({ icon, label, onPress }: BarActionProps) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        accessibilityLabel={label}
+        color={appBarStyle.iconColor}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}

@@ -1,0 +1,33 @@
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { theme } from '@/theme';
+
+export interface BusyButtonProps {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  /** The spinner's width and height. */
+  size?: number;
+  /** The spinner's colour; by default the disabled-content colour of the button. */
+  indicatorColor?: string;
+}
+
+/** A filled submit button that shows a small spinner in place of its label while busy. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  size = 20,
+  indicatorColor = theme.colors.onSurfaceDisabled,
+}: BusyButtonProps) {
+  return (
+    <Button mode="contained" onPress={onPress} disabled={busy} accessibilityLabel={label}>
+      {busy ? (
+        // Paper's indicator takes a size; its stroke is the platform's.
+        <ActivityIndicator size={size} color={indicatorColor} testID="busy-indicator" />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}

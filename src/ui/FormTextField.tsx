@@ -1,0 +1,37 @@
+import { View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { textFieldProps } from '@/theme';
+
+export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLabel' | 'error'> & {
+  label: string;
+  /** The field's validation message, shown under it; null when it passed. */
+  error: string | null;
+  /** Whether a message also paints the field itself in the error colour. */
+  markField?: boolean;
+  /** A permanent explanatory line under the field (and under its message). */
+  helper?: string;
+};
+
+/** An outlined form field, labelled for screen readers by its visible label, with its lines. */
+export function FormTextField({
+  label,
+  error,
+  markField = true,
+  helper,
+  ...inputProps
+}: FormTextFieldProps) {
+  return (
+    <View>
+      <TextInput
+        {...textFieldProps}
+        label={label}
+        accessibilityLabel={label}
+        error={markField && error !== null}
+        {...inputProps}
+      />
+      {error !== null && <HelperText type="error">{error}</HelperText>}
+      {helper !== undefined && <HelperText type="info">{helper}</HelperText>}
+    </View>
+  );
+}
