@@ -56,9 +56,9 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await waitForPath(page, /^\/(today|onboarding)$/);
 }
 
-/** The app bar's back action (react-native-paper labels it "Back" unless told otherwise). */
+/** The app bar's back action. */
 export function backAction(page: Page): Locator {
-  return page.getByRole('button', { name: /^(Back|Wstecz|Wróć)$/ }).filter({ visible: true });
+  return page.getByRole('button', { name: 'Wstecz', exact: true }).filter({ visible: true });
 }
 
 /** Vertical position of an element on the page, for checking what lies under which header. */
