@@ -90,6 +90,8 @@ export const textFieldProps = {
 
 /** App bars: flat, in primary, with on-primary title and icons, title at the start. */
 export const appBarStyle = {
+  // The toolkit centres the title on iOS by default; 'small' keeps it at the start everywhere.
+  mode: 'small' as const,
   header: { backgroundColor: theme.colors.primary, elevation: 0 },
   title: { color: theme.colors.onPrimary },
   iconColor: theme.colors.onPrimary,

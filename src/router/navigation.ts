@@ -5,16 +5,26 @@ import { useState } from 'react';
 // other way (a deep link, a page reload) finds none and the screen uses its fallback.
 const extras = new Map<string, unknown>();
 
+// The router reports the current location decoded ("/goals/a b/items"), while screens push it
+// percent-encoded: both sides key the extra by the decoded form.
+function extraKey(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** Puts a location on top of the stack, with an optional extra value beside it. */
 export function pushRoute(path: string, extra?: unknown): void {
-  if (extra === undefined) extras.delete(path);
-  else extras.set(path, extra);
+  if (extra === undefined) extras.delete(extraKey(path));
+  else extras.set(extraKey(path), extra);
   router.push(path);
 }
 
 /** Replaces the whole stack with the location. */
 export function goRoute(path: string): void {
-  extras.delete(path);
+  extras.delete(extraKey(path));
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }

@@ -47,7 +47,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title={props.title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <ScrollView

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/apiException';
 import { Container, overrideProvider } from '@/core/container';
@@ -95,6 +96,31 @@ test('no redirect once the screen is gone', async () => {
   await act(() => goals.load());
   await nextFrames();
   expect(goRoute).not.toHaveBeenCalled();
+});
+
+test('drawn edge to edge, the button and the list end stay above the system bar', async () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  };
+  await renderInScope(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GoalsScreen />
+    </SafeAreaProvider>,
+    { overrides: apiOverrides(fakeGoalsApi([goal('a')]), fakeDayApi()) },
+  );
+  const list = await screen.findByTestId('goals-list');
+  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(96 + 48);
+  // Paper puts the button's position on a wrapper around its pressable part.
+  let fab = screen.getByRole('button', { name: 'Nowy cel' }).parent;
+  while (fab && StyleSheet.flatten(fab.props.style)?.bottom === undefined) fab = fab.parent;
+  expect(StyleSheet.flatten(fab?.props.style).bottom).toBe(16 + 48);
+});
+
+test('a long goal name is shown whole, not cut to one line', async () => {
+  const name = 'Życie rodzinne, spacery z psem i wieczory bez telefonu — codziennie';
+  await setUp([goal('a', { name })]);
+  expect(screen.getByText(name).props.numberOfLines).toBeFalsy();
 });
 
 test('pull-to-refresh reloads the list', async () => {

@@ -13,6 +13,7 @@ import {
   Text,
   Tooltip,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer, useHolderState, useProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
@@ -36,6 +37,8 @@ export function GoalsScreen() {
   const goals = useProvider(goalsProvider);
   const state = useHolderState(goals);
   const signOut = useSignOut();
+  // The screen is drawn edge to edge: the button and the list's end stay clear of the system bar.
+  const insets = useSafeAreaInsets();
   // The goal dialog is mounted only while open, so each opening starts from its own texts.
   const [form, setForm] = useState<{ existing?: Goal } | null>(null);
   // The goal stays after closing, so the text does not change while the dialog fades out.
@@ -85,7 +88,7 @@ export function GoalsScreen() {
           renderItem={({ item }) => (
             <_GoalCard goal={item} onEdit={_showGoalDialog} onDelete={_confirmDelete} />
           )}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_BOTTOM + insets.bottom }]}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void goals.load()} />}
         />
       );
@@ -94,13 +97,18 @@ export function GoalsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
-      <FAB icon="plus" label="Nowy cel" style={styles.fab} onPress={() => _showGoalDialog()} />
+      <FAB
+        icon="plus"
+        label="Nowy cel"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => _showGoalDialog()}
+      />
       {form && <GoalFormDialog existing={form.existing} onClose={() => setForm(null)} />}
       <Portal>
         <Dialog visible={deleting?.open === true} onDismiss={closeConfirmation}>
@@ -137,6 +145,8 @@ const _GoalCard = memo(function GoalCard(props: {
     <Card style={styles.card} mode="elevated" testID={`goal-card-${goal.id}`}>
       <List.Item
         title={goal.name}
+        // The whole name, wrapped: a long one cut short could not be told from its neighbours.
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         description={`Próg dzienny: ${goal.dailyTarget.toString()} pkt`}
         onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
@@ -165,12 +175,14 @@ const _GoalCard = memo(function GoalCard(props: {
   );
 });
 
+// Room at the bottom so the last card can scroll clear of the button.
+const LIST_BOTTOM = 96;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { flex: 1 },
-  // Room at the bottom so the last card can scroll clear of the button.
-  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  list: { padding: 16, gap: 12 },
   card: { backgroundColor: theme.colors.surface },
   title: { fontWeight: '600' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });

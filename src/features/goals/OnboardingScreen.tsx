@@ -31,7 +31,7 @@ export function OnboardingScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Witaj w Quorvel" titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -190,6 +190,12 @@ describe('tile menu', () => {
     expect(disabled).toEqual([]);
   });
 
+  test('a long press on the menu button shows its tooltip, its label', async () => {
+    await show(fakeApi([item('a', 5n)]));
+    await fireEvent(screen.getByRole('button', { name: 'Więcej' }), 'longPress');
+    expect(screen.getByText('Więcej', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   test.each([
     ['Archiwizuj', false, { archived: true }, 'Zarchiwizowane'],
     ['Przywróć', true, { archived: false }, 'Ujemne'],

@@ -11,6 +11,7 @@ import {
   Menu,
   Portal,
   Text,
+  Tooltip,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +28,8 @@ import { _ItemFormDialog } from './ItemFormDialog';
 
 const EMPTY_TEXT =
   'Brak pozycji. Dodaj pierwszą — np. „20 pompek" (+5) albo „Alkohol wieczorem" (-15).';
+
+const MENU_LABEL = 'Więcej';
 
 type IconName = 'plus-circle' | 'minus-circle' | 'archive';
 
@@ -165,7 +168,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* A deep link opens this screen alone; back then leads to the goals list. */}
         <BackAction fallback="/goals" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
@@ -228,12 +231,14 @@ const _ItemTile = memo(function ItemTile(props: {
   };
 
   const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      accessibilityLabel="Więcej"
-      onPress={() => setMenuOpen(true)}
-      style={styles.menuButton}
-    />
+    <Tooltip title={MENU_LABEL}>
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={MENU_LABEL}
+        onPress={() => setMenuOpen(true)}
+        style={styles.menuButton}
+      />
+    </Tooltip>
   );
 
   return (

@@ -318,6 +318,17 @@ describe('check and undo', () => {
     expect(screen.queryByText('Sprawdź poprawność danych')).toBeNull();
   });
 
+  test('a check whose day reload fails shows the error view and still reloads today', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day(), new ApiException(500, '')] });
+    await open(setup);
+    setup.log.length = 0;
+    await fireEvent.press(screen.getByText('Pozycja a'));
+    await act(async () => {});
+    expect(setup.log).toEqual(['POST check a', 'GET day g', 'GET today']);
+    expect(screen.getByText('Coś poszło nie tak (500)')).toBeTruthy();
+    expect(screen.queryByText('Pozycja a')).toBeNull();
+  });
+
   test('two quick taps record two checks; an action runs to its end after the screen closes', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day()] });
     const { unmount } = await open(setup);

@@ -43,7 +43,7 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
         <BackAction fallback="/today" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />

@@ -53,7 +53,7 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.header}>
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
         <BarAction icon="format-list-bulleted" label="Moje cele" onPress={_openGoals} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
