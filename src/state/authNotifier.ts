@@ -17,6 +17,9 @@ export type AuthEndpoints = Pick<AuthApi, 'login' | 'register' | 'me'>;
 
 /** The session: whether a user is signed in, and the operations that change that. */
 export class AuthNotifier extends StateHolder<SessionState> {
+  // Bumped by every sign-in, registration and sign-out; a restore that finds it moved yields.
+  private epoch = 0;
+
   constructor(
     private readonly api: AuthEndpoints,
     private readonly tokens: TokenStorage,
@@ -26,31 +29,38 @@ export class AuthNotifier extends StateHolder<SessionState> {
 
   /** Settles the session from the stored token; never raises. */
   async restoreSession(): Promise<void> {
+    const epoch = this.epoch;
+    const superseded = () => this.epoch !== epoch;
     let token: string | null;
     try {
       token = await this.tokens.readToken();
     } catch {
       // An unreadable store counts as no token: the user signs in again.
-      this.setState(signedOutState);
+      if (!superseded()) this.setState(signedOutState);
       return;
     }
+    if (superseded()) return;
     if (token === null) {
       this.setState(signedOutState);
       return;
     }
     try {
-      this.setState(dataState(await this.api.me(token)));
+      const me = await this.api.me(token);
+      if (!superseded()) this.setState(dataState(me));
     } catch {
+      // A sign-in made meanwhile has stored a token of its own: leave it and its state alone.
+      if (superseded()) return;
       try {
         await this.tokens.deleteToken();
       } catch {
         // Still signed out; the stale token is tried again on the next start.
       }
-      this.setState(signedOutState);
+      if (!superseded()) this.setState(signedOutState);
     }
   }
 
   async login(email: string, password: string): Promise<void> {
+    this.epoch += 1;
     this.setState(loadingState);
     try {
       const { token } = await this.api.login(email, password);
@@ -64,6 +74,7 @@ export class AuthNotifier extends StateHolder<SessionState> {
 
   /** Registers, then signs the new user in with the same data. */
   async register(email: string, password: string): Promise<void> {
+    this.epoch += 1;
     this.setState(loadingState);
     try {
       await this.api.register(email, password);
@@ -76,6 +87,7 @@ export class AuthNotifier extends StateHolder<SessionState> {
 
   /** A failing delete is raised and leaves the session as it was. */
   async logout(): Promise<void> {
+    this.epoch += 1;
     await this.tokens.deleteToken();
     this.setState(signedOutState);
   }

@@ -281,6 +281,36 @@ describe('session transitions', () => {
   });
 });
 
+test('a sign-in made while a slow restore fails keeps its own token and session', async () => {
+  let stored: string | null = 'stale';
+  const storage: TokenStorage = {
+    readToken: async () => stored,
+    saveToken: async (t) => {
+      stored = t;
+    },
+    deleteToken: async () => {
+      stored = null;
+    },
+  };
+  let failStaleMe: (e: unknown) => void = () => {};
+  const api = {
+    login: async () => ({ token: 'fresh' }),
+    register: async () => USER,
+    me: (t: string) =>
+      t === 'stale'
+        ? new Promise<never>((_, reject) => (failStaleMe = reject))
+        : Promise.resolve(USER),
+  } as AuthEndpoints;
+  const notifier = new AuthNotifier(api, storage);
+  const restore = notifier.restoreSession();
+  await new Promise((r) => setTimeout(r, 0));
+  await notifier.login('a@b.pl', 'password');
+  failStaleMe(e401);
+  await restore;
+  expect(stored).toBe('fresh');
+  expect(notifier.state).toEqual({ status: 'data', value: USER });
+});
+
 test('meProvider builds one notifier from the API and token store, starting loading', () => {
   const storage = { readToken: async () => null } as unknown as TokenStorage;
   const container = new Container([

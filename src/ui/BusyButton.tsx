@@ -23,7 +23,7 @@ export function BusyButton({
   return (
     <Button mode="contained" onPress={onPress} disabled={busy} accessibilityLabel={label}>
       {busy ? (
-        // Paper's indicator takes a size; its stroke is the platform's.
+        // Paper's indicator takes a size and draws its stroke at a tenth of it (2 at 20).
         <ActivityIndicator size={size} color={indicatorColor} testID="busy-indicator" />
       ) : (
         label
