@@ -23,6 +23,7 @@ import { appBarStyle, GREEN, GREY, RED, theme, withOpacity } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
+import { pointsColour, pointsLabel } from '@/ui/points';
 
 import { _ItemFormDialog } from './ItemFormDialog';
 
@@ -70,12 +71,7 @@ function itemSections(items: readonly ScoredItem[]): ItemSection[] {
 }
 
 function tileColor(item: ScoredItem): string {
-  if (item.archived) return GREY;
-  return item.points < 1n ? RED : GREEN;
-}
-
-function pointsLabel(points: bigint): string {
-  return points >= 1n ? `+${points}` : `${points}`;
+  return item.archived ? GREY : pointsColour(item.points);
 }
 
 type DialogState =

@@ -13,8 +13,9 @@ import { appBarStyle, GREEN, withOpacity } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { ErrorView } from '@/ui/ErrorView';
 import { LoadingView } from '@/ui/LoadingView';
+import { pointsColour, pointsLabel } from '@/ui/points';
 
-import { pointsColour, pointsLabel, StandingBar } from './standing';
+import { StandingBar } from './standing';
 
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
 

@@ -1,21 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { GREEN, RED, withOpacity } from '@/theme';
+import { withOpacity } from '@/theme';
 
 /** percent / 100, clamped to 0..1; the service does not bound percent. */
 export function progressFraction(percent: bigint): number {
   const fraction = Number(percent) / 100;
   return Math.min(1, Math.max(0, fraction));
-}
-
-/** "+5" for a gain, "0" or "-15" otherwise. */
-export function pointsLabel(points: bigint): string {
-  return points >= 1n ? `+${points}` : `${points}`;
-}
-
-export function pointsColour(points: bigint): string {
-  return points >= 1n ? GREEN : RED;
 }
 
 /** A bar with rounded ends, its track the bar's colour at 15%. */
