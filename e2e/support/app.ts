@@ -111,3 +111,15 @@ export async function chooseFromMenu(page: Page, name: string, entry: string): P
   await rowOf(page, name).getByRole('button', { name: 'Więcej', exact: true }).click();
   await menuItem(page, entry).click();
 }
+
+/**
+ * Moves the running app to `path` the way the browser's own history does, without loading the
+ * page again (a fresh load starts on the splash screen, whose redirect forgets the path).
+ */
+export async function moveInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await waitForPath(page, path);
+}

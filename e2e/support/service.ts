@@ -102,3 +102,11 @@ export async function recordedRequests(): Promise<RecordedRequest[]> {
 export async function clearRecordedRequests(): Promise<void> {
   await expectStatus(204, 'DELETE', '/__requests');
 }
+
+export async function addCheck(token: string, itemId: string): Promise<void> {
+  await expectStatus(201, 'POST', '/api/v1/checks', { token, body: { item_id: itemId } });
+}
+
+export async function deleteGoal(token: string, goalId: string): Promise<void> {
+  await expectStatus(204, 'DELETE', `/api/v1/goals/${encodeURIComponent(goalId)}`, { token });
+}
