@@ -68,7 +68,10 @@ function start(state: SessionState, initialUrl: string) {
   const container = new Container([
     overrideProvider(meProvider, new FixedSession(state) as unknown as AuthNotifier),
   ]);
-  const shown = (name: string) => () => <Text>{name}</Text>;
+  const shown = (name: string) =>
+    function Shown() {
+      return <Text>{name}</Text>;
+    };
   return renderRouter(
     {
       _layout: () => <QuorvelApp container={container} />,
