@@ -12,6 +12,7 @@ import {
 import type { AuthNotifier, SessionState } from '@/state/session';
 import { meProvider, signedOutState } from '@/state/session';
 import { pushRoute } from '@/router/navigation';
+import { stackOf } from '@/router/routerTesting';
 
 import QuorvelApp from '../../app/_layout';
 import Index from '../../app/index';
@@ -32,13 +33,19 @@ const states: Record<string, SessionState> = {
   'signed in': dataState({ email: 'a@b.pl' }),
 };
 
+/** Where a location ends: the path, and a text of the screen shown there. */
+interface End {
+  path: string;
+  shows: string;
+}
+
 const splash = { path: '/splash', shows: 'splash' };
 const login = { path: '/login', shows: 'Zaloguj się' };
 const today = { path: '/today', shows: 'today' };
-const stays = (path: string, shows: string) => ({ path, shows });
+const stays = (path: string, shows: string): End => ({ path, shows });
 
 // Where a location opened at start ends, and what it shows, in each session state.
-const table: [string, ...{ path: string; shows: string }[]][] = [
+const table: [string, End, End, End, End][] = [
   ['/splash', splash, login, login, today],
   ['/login', stays('/login', 'Zaloguj się'), login, login, today],
   [
@@ -59,9 +66,12 @@ const table: [string, ...{ path: string; shows: string }[]][] = [
   ['/login/', stays('/login', 'Zaloguj się'), login, login, today],
 ];
 
-/** The pages of the root stack (the router's own state nests it under the layout). */
-function stackOf(view: Awaited<ReturnType<typeof renderRouter>>) {
-  return view.getRouterState()?.routes[0]?.state?.routes ?? [];
+/** The location ended where expected, showing its screen as the only page of the stack. */
+async function expectEnd(view: Awaited<ReturnType<typeof renderRouter>>, end: End) {
+  await waitFor(() => expect(view.getPathname()).toBe(end.path));
+  if (end.shows === 'splash') expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  else expect(screen.getByText(end.shows)).toBeTruthy();
+  expect(stackOf(view)).toHaveLength(1);
 }
 
 function start(state: SessionState, initialUrl: string) {
@@ -93,14 +103,10 @@ function start(state: SessionState, initialUrl: string) {
 describe.each(Object.keys(states).map((name, column) => [name, column] as const))(
   'while %s',
   (name, column) => {
-    test.each(table.map((row) => [row[0], row[column + 1]] as const))(
-      '%s ends on %o',
+    test.each(table.map((row) => [row[0], row[column + 1] as End] as const))(
+      '%s ends on %j',
       async (initialUrl, expected) => {
-        const view = await start(states[name], initialUrl);
-        await waitFor(() => expect(view.getPathname()).toBe(expected.path));
-        if (expected.shows === 'splash') expect(screen.getByTestId('splash-screen')).toBeTruthy();
-        else expect(screen.getByText(expected.shows)).toBeTruthy();
-        expect(stackOf(view)).toHaveLength(1);
+        await expectEnd(await start(states[name], initialUrl), expected);
       },
     );
   },
@@ -116,12 +122,9 @@ test.each([
   ['error', '/login', '/onboarding', login],
   ['loading', '/splash', '/goals', splash],
   ['loading', '/login', '/today/g-1/checkin', splash],
-])('while %s, %s then a push of %s ends on %o', async (name, from, pushed, expected) => {
+])('while %s, %s then a push of %s ends on %j', async (name, from, pushed, expected) => {
   const view = await start(states[name], from);
   await waitFor(() => expect(view.getPathname()).toBe(from));
   await act(() => pushRoute(pushed));
-  await waitFor(() => expect(view.getPathname()).toBe(expected.path));
-  if (expected.shows === 'splash') expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  else expect(screen.getByText(expected.shows)).toBeTruthy();
-  expect(stackOf(view)).toHaveLength(1);
+  await expectEnd(view, expected);
 });

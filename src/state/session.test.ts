@@ -311,8 +311,14 @@ test('a sign-in made while a slow restore fails keeps its own token and session'
   expect(notifier.state).toEqual({ status: 'data', value: USER });
 });
 
-test('meProvider builds one notifier from the API and token store, starting loading', () => {
-  const storage = { readToken: async () => null } as unknown as TokenStorage;
+test('meProvider builds one notifier, loading, whose one restore starts after the current turn', async () => {
+  let reads = 0;
+  const storage = {
+    readToken: async () => {
+      reads += 1;
+      return null;
+    },
+  } as unknown as TokenStorage;
   const container = new Container([
     overrideProvider(authApiProvider, {} as AuthEndpoints as never),
     overrideProvider(tokenStorageProvider, storage),
@@ -321,4 +327,11 @@ test('meProvider builds one notifier from the API and token store, starting load
   expect(notifier).toBeInstanceOf(AuthNotifier);
   expect(notifier).toBe(container.read(meProvider));
   expect(notifier.state).toEqual({ status: 'loading' });
+  expect(reads).toBe(0);
+
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  container.read(meProvider);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(reads).toBe(1);
+  expect(notifier.state).toBe(signedOutState);
 });
