@@ -1,5 +1,5 @@
 import { Stack, useCanDismiss, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
 import { meProvider, sessionUser } from '@/state/session';
@@ -12,7 +12,7 @@ import { goRoute } from './navigation';
  * registration screens exist (the others give way to the splash screen); without a user only login
  * and registration; with one, everything but those and the splash screen. A guard that closes
  * swaps the screen for its redirect in the same render, so no screen mounts without its session.
- * Every route is listed, so a route added later is closed until it is put in a group.
+ * Every route file is listed in a group: one left out would be open whatever the session.
  */
 export function SessionStack() {
   const session = useHolderState(useProvider(meProvider));
@@ -41,7 +41,6 @@ export function SessionStack() {
         <Stack.Screen name="goals/index" />
         <Stack.Screen name="goals/[id]/items" />
         <Stack.Screen name="+not-found" />
-        <Stack.Screen name="_sitemap" />
       </Stack.Protected>
     </Stack>
   );
@@ -49,14 +48,15 @@ export function SessionStack() {
 
 /**
  * The next account starts from fresh data: when the user's session ends, the account's holders
- * are dropped. The cleanup runs after the commit that closed the account screens, and after their
- * own cleanups, so no screen that shows the old data is left to read a fresh holder.
+ * are dropped. This runs after the commit in which the guard closed the account screens, so no
+ * screen that shows the old data is left to read a fresh holder.
  */
 function useAccountDataDroppedAfterSignOut(signedIn: boolean): void {
   const container = useContainer();
+  const wasSignedIn = useRef(signedIn);
   useEffect(() => {
-    if (!signedIn) return;
-    return () => container.dropTagged(ACCOUNT_DATA);
+    if (wasSignedIn.current && !signedIn) container.dropTagged(ACCOUNT_DATA);
+    wasSignedIn.current = signedIn;
   }, [signedIn, container]);
 }
 

@@ -13,6 +13,7 @@ import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { useSignOut } from '@/ui/useSignOut';
 
 import QuorvelApp from '../../app/_layout';
+import NotFound from '../../app/+not-found';
 import Index from '../../app/index';
 import LoginRoute from '../../app/login';
 import RegisterRoute from '../../app/register';
@@ -78,6 +79,7 @@ function setUp(opts: {
   const routes = {
     _layout: () => <QuorvelApp container={container} />,
     index: Index,
+    '+not-found': NotFound,
     splash: SplashRoute,
     login: LoginRoute,
     register: RegisterRoute,

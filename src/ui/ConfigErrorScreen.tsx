@@ -17,14 +17,18 @@ function configProblem(): string | null {
   }
 }
 
-/** Shows its children, or, in a build without a usable service URL, a screen saying why. */
+/** Shows its children, or, in a build that cannot run, the screen saying why. */
 export function ConfigCheck(props: { children: ReactNode }) {
   const [problem] = useState(configProblem);
-  if (problem === null) return props.children;
+  return problem === null ? props.children : <ConfigErrorScreen message={problem} />;
+}
+
+/** A build without a usable service URL stops here, saying why. */
+export function ConfigErrorScreen(props: { message: string }) {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>Quorvel</Text>
-      <Text style={styles.message}>{problem}</Text>
+      <Text style={styles.message}>{props.message}</Text>
     </View>
   );
 }
