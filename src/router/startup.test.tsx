@@ -7,11 +7,13 @@ import { ApiException } from '@/core/api/apiException';
 import { ACCOUNT_DATA, Container, overrideProvider, provider, useProvider } from '@/core/container';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { pushRoute } from '@/router/navigation';
+import { stackOf } from '@/router/routerTesting';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { useSignOut } from '@/ui/useSignOut';
 
 import QuorvelApp from '../../app/_layout';
+import NotFound from '../../app/+not-found';
 import Index from '../../app/index';
 import LoginRoute from '../../app/login';
 import RegisterRoute from '../../app/register';
@@ -77,6 +79,7 @@ function setUp(opts: {
   const routes = {
     _layout: () => <QuorvelApp container={container} />,
     index: Index,
+    '+not-found': NotFound,
     splash: SplashRoute,
     login: LoginRoute,
     register: RegisterRoute,
@@ -175,8 +178,10 @@ describe('with a session', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
-    expect(view.getRouterState()?.routes).toHaveLength(1);
+    expect(stackOf(view)).toHaveLength(1);
     expect(screen.queryByText(/#1/)).toBeNull();
+    // Nothing read the account's data between the sign-out and the next sign-in.
+    expect(instances).toBe(1);
 
     // The next account starts with fresh holders.
     await fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.pl');
@@ -207,7 +212,7 @@ describe('signing in and registering', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     await fireEvent.press(screen.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }));
     await waitFor(() => expect(view.getPathname()).toBe('/register'));
-    expect(view.getRouterState()?.routes).toHaveLength(1);
+    expect(stackOf(view)).toHaveLength(1);
     await fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.pl');
     await fireEvent.changeText(screen.getByLabelText('Hasło (min. 8 znaków)'), 'password');
     await fireEvent.press(screen.getByRole('button', { name: 'Zarejestruj' }));

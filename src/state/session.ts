@@ -19,7 +19,10 @@ export const authApiProvider = provider(
 );
 
 // Not tagged as account data: the session itself outlives every account.
-export const meProvider = provider(
-  'me',
-  (c) => new AuthNotifier(c.read(authApiProvider), c.read(tokenStorageProvider)),
-);
+export const meProvider = provider('me', (c) => {
+  const notifier = new AuthNotifier(c.read(authApiProvider), c.read(tokenStorageProvider));
+  // The first reader is the root's first build, which sees loading (the splash screen); the one
+  // restore of the run starts right after that build, never inside it.
+  void Promise.resolve().then(() => notifier.restoreSession());
+  return notifier;
+});

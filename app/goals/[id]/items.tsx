@@ -1,11 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { isGoal } from '@/core/models/goal';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
-import { useRouteExtra } from '@/router/navigation';
+import { useItemsArguments } from '@/router/routeArguments';
 
 export default function ItemsRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const goal = useRouteExtra(isGoal);
-  return <ItemsScreen goalId={id} goal={goal} />;
+  return <ItemsScreen {...useItemsArguments()} />;
 }
