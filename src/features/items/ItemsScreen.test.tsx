@@ -7,7 +7,7 @@ import type { Goal } from '@/core/models/goal';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { itemsApiProvider } from '@/state/items';
 import { renderInScope } from '@/testing/render';
-import { GREEN, GREY, RED } from '@/theme';
+import { colors } from '@/theme';
 
 import { ItemsScreen } from './ItemsScreen';
 
@@ -93,15 +93,15 @@ describe('sections', () => {
   });
 
   test.each([
-    ['+5', item('a', 5n), GREEN],
-    ['+1', item('a', 1n), GREEN],
-    ['0', item('a', 0n), RED],
-    ['-15', item('a', -15n), RED],
-    ['+5', item('a', 5n, true), GREY],
-  ])('badge %s in its colour', async (label, it, colour) => {
+    ['+5', item('a', 5n), colors.green],
+    ['+1', item('a', 1n), colors.green],
+    ['0', item('a', 0n), colors.red],
+    ['-15', item('a', -15n), colors.red],
+    ['+5', item('a', 5n, true), colors.grey],
+  ])('badge %s in its color', async (label, it, color) => {
     await show(fakeApi([it]));
-    expect(screen.getByText(label)).toHaveStyle({ color: colour, fontSize: 12, fontWeight: '700' });
-    expect(screen.getByText('Pozycja a')).toHaveStyle(it.archived ? { color: GREY } : {});
+    expect(screen.getByText(label)).toHaveStyle({ color: color, fontSize: 12, fontWeight: '700' });
+    expect(screen.getByText('Pozycja a')).toHaveStyle(it.archived ? { color: colors.grey } : {});
   });
 
   test('only archived items: one section, with its gap above the header', async () => {

@@ -16,7 +16,7 @@ import { checksApiProvider } from '@/state/dayDetail';
 import { itemsApiProvider } from '@/state/items';
 import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
 import { renderInScope } from '@/testing/render';
-import { GREEN, RED } from '@/theme';
+import { colors } from '@/theme';
 
 import { CheckInScreen } from './CheckInScreen';
 
@@ -119,7 +119,7 @@ async function open(
   return result;
 }
 
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
 const hidden = { includeHiddenElements: true };
 
@@ -179,14 +179,14 @@ describe('the summary card', () => {
   test('achieved above 100%: full green bar, the sent percent and the mission text', async () => {
     await open(setUp({ items: [], days: [day([], { percent: 150n, achieved: true })] }));
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
-    expect(colourOf('150%')).toBe(GREEN);
+    expect(colorOf('150%')).toBe(colors.green);
     expect(screen.getByText('5 / 10 pkt')).toBeTruthy();
     expect(screen.getByText('Misja dnia zaliczona!')).toBeTruthy();
   });
 
-  test('not achieved at 100%: primary colour, no mission text', async () => {
+  test('not achieved at 100%: primary color, no mission text', async () => {
     await open(setUp({ items: [], days: [day([], { percent: 100n, achieved: false })] }));
-    expect(colourOf('100%')).not.toBe(GREEN);
+    expect(colorOf('100%')).not.toBe(colors.green);
     expect(screen.queryByText('Misja dnia zaliczona!')).toBeNull();
     expect(screen.queryByTestId('achieved-icon', hidden)).toBeNull();
   });
@@ -221,7 +221,7 @@ describe('the tiles and the check list', () => {
       [check('c1', 'gone', -4n)],
       () => {
         expect(screen.getByText('Usunięta pozycja')).toBeTruthy();
-        expect(colourOf('-4')).toBe(RED);
+        expect(colorOf('-4')).toBe(colors.red);
         expect(undoButtons()).toHaveLength(1);
         expect(screen.queryByText(EMPTY)).toBeNull();
         expect(screen.getByTestId('add-icon', hidden)).toBeTruthy();
@@ -232,10 +232,10 @@ describe('the tiles and the check list', () => {
       [item('z', 0n), item('l', -15n)],
       [check('c1', 'l', -15n), check('c2', 'l', -15n)],
       () => {
-        expect(colourOf('0')).toBe(RED);
+        expect(colorOf('0')).toBe(colors.red);
         expect(screen.getAllByText('-15')).toHaveLength(3);
         for (const label of screen.getAllByText('-15')) {
-          expect(StyleSheet.flatten(label.props.style).color).toBe(RED);
+          expect(StyleSheet.flatten(label.props.style).color).toBe(colors.red);
         }
         expect(screen.getByText('×2')).toBeTruthy();
         expect(screen.getAllByText('Pozycja l')).toHaveLength(3);
@@ -247,8 +247,8 @@ describe('the tiles and the check list', () => {
       [item('w', 10n)],
       [check('c1', 'w', 5n)],
       () => {
-        expect(colourOf('+10')).toBe(GREEN);
-        expect(colourOf('+5')).toBe(GREEN);
+        expect(colorOf('+10')).toBe(colors.green);
+        expect(colorOf('+5')).toBe(colors.green);
         expect(screen.getByText('×1')).toBeTruthy();
       },
     ],

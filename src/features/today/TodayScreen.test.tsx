@@ -10,7 +10,7 @@ import type { AuthNotifier } from '@/state/session';
 import { meProvider } from '@/state/session';
 import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
 import { renderInScope } from '@/testing/render';
-import { GREEN, theme, withOpacity } from '@/theme';
+import { colors, theme, withOpacity } from '@/theme';
 
 import { TodayScreen } from './TodayScreen';
 
@@ -104,18 +104,18 @@ describe('a mission card', () => {
       false,
     ],
     ['100% not achieved', card({ percent: 100n }), 100, '100%', primary, false],
-    ['achieved at 90%', card({ percent: 90n, achieved: true }), 90, '90%', GREEN, true],
-  ])('%s', async (_, value, barNow, label, colour, icon) => {
+    ['achieved at 90%', card({ percent: 90n, achieved: true }), 90, '90%', colors.green, true],
+  ])('%s', async (_, value, barNow, label, color, icon) => {
     const { container, answer } = setUp();
     await renderInScope(<TodayScreen />, { container });
     await answer([value]);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue.now).toBe(barNow);
     const track = StyleSheet.flatten(bar.children[0] && (bar.children[0] as any).props.style);
-    expect(track.backgroundColor).toBe(withOpacity(colour, 0.15));
+    expect(track.backgroundColor).toBe(withOpacity(color, 0.15));
     expect(track.height).toBe(10);
     expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
-      color: colour,
+      color: color,
       fontWeight: 'bold',
     });
     expect(screen.getByText(`${value.balance} / 10 pkt`)).toBeTruthy();

@@ -9,21 +9,21 @@ export function progressFraction(percent: bigint): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
-/** A bar with rounded ends, its track the bar's colour at 15%. */
-export function StandingBar(props: { percent: bigint; colour: string; height: number }) {
+/** A bar with rounded ends, its track the bar's color at 15%. */
+export function StandingBar(props: { percent: bigint; color: string; height: number }) {
   const radius = props.height / 2;
   // The web build sizes the bar's outer view at 100% of its parent: the wrapper fixes that height.
   return (
     <View style={{ height: props.height }}>
       <ProgressBar
         progress={progressFraction(props.percent)}
-        color={props.colour}
+        color={props.color}
         style={[
           styles.bar,
           {
             height: props.height,
             borderRadius: radius,
-            backgroundColor: withOpacity(props.colour, 0.15),
+            backgroundColor: withOpacity(props.color, 0.15),
           },
         ]}
         fillStyle={{ borderRadius: radius }}
