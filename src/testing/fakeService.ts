@@ -105,11 +105,11 @@ interface StoredCheck extends CheckEventModel {
 }
 
 export interface FakeServiceSeed {
-  goals?: Goal[];
+  goals?: readonly Goal[];
   /** Items by goal id. */
-  items?: Record<string, ScoredItem[]>;
+  items?: Record<string, readonly ScoredItem[]>;
   /** Today's checks by goal id. */
-  checks?: Record<string, CheckEventModel[]>;
+  checks?: Record<string, readonly CheckEventModel[]>;
 }
 
 function missing(): never {
