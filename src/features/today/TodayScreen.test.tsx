@@ -102,11 +102,12 @@ describe('a mission card', () => {
     await answer([value]);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue.now).toBe(barNow);
-    const track = StyleSheet.flatten(bar.children[0] && (bar.children[0] as any).props.style);
+    const [inner] = bar.children;
+    const track = StyleSheet.flatten(typeof inner === 'object' ? inner.props.style : undefined);
     expect(track.backgroundColor).toBe(withOpacity(color, 0.15));
     expect(track.height).toBe(10);
     expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
-      color: color,
+      color,
       fontWeight: 'bold',
     });
     expect(screen.getByText(`${value.balance} / 10 pkt`)).toBeTruthy();
