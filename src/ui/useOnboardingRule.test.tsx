@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { dataState, errorState, loadingState, StateHolder, type LoadState } from '@/core/container';
 import { goRoute } from '@/router/navigation';
@@ -94,14 +94,8 @@ test('nothing happens once the screen is gone, also for a frame already asked fo
 test('a new holder is watched in place of the old one', async () => {
   const first = new ListHolder(loadingState);
   const second = new ListHolder(loadingState);
-  let swap = () => {};
-  function Swapping() {
-    const [holder, setHolder] = useState(first);
-    swap = () => setHolder(second);
-    return <Screen holder={holder} />;
-  }
-  await render(<Swapping />);
-  await act(() => swap());
+  const view = await render(<Screen holder={first} />);
+  await view.rerender(<Screen holder={second} />);
   await act(() => first.set(dataState([])));
   await afterFrame();
   expect(goRoute).not.toHaveBeenCalled();

@@ -4,10 +4,8 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/apiException';
-import { Container } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { goRoute, pushRoute } from '@/router/navigation';
-import { goalsProvider } from '@/state/goals';
 import { signedOutState } from '@/state/session';
 import { deferred } from '@/testing/deferred';
 import { answerWith, fakeService, gateCalls, goal } from '@/testing/fakeService';

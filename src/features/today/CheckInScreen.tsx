@@ -9,7 +9,7 @@ import type { ScoredItem } from '@/core/models/scoredItem';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
-import { appBarStyle, colors, spacing, theme } from '@/theme';
+import { appBarStyle, colors, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
@@ -17,7 +17,7 @@ import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { checkInRows, itemNames, rowKey, type Row } from './checkInRows';
-import { StandingBar } from './standing';
+import { Standing } from './standing';
 
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
 
@@ -121,15 +121,10 @@ const CheckInBody = memo(function CheckInBody(props: {
 });
 
 const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
-  const accent = day.achieved ? colors.green : theme.colors.primary;
   return (
     <Card style={[styles.card, styles.summary]} mode="elevated">
       <Card.Content style={styles.summaryContent}>
-        <StandingBar percent={day.percent} color={accent} height={12} />
-        <View style={styles.ends}>
-          <Text style={styles.bold}>{`${day.balance} / ${day.target} pkt`}</Text>
-          <Text style={[styles.bold, { color: accent }]}>{`${day.percent}%`}</Text>
-        </View>
+        <Standing day={day} barHeight={12} boldTotal />
         {day.achieved ? (
           <View style={styles.achieved}>
             <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
@@ -189,10 +184,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
   summary: { marginBottom: spacing.lg },
   summaryContent: { gap: spacing.card },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
   achieved: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   achievedText: { color: colors.green },
-  bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
   empty: { textAlign: 'center', marginVertical: spacing.xl },
   smallGap: { height: spacing.xxs },

@@ -6,14 +6,14 @@ import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
 import { pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
-import { appBarStyle, colors, spacing, theme } from '@/theme';
+import { appBarStyle, colors, spacing } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 
-import { StandingBar } from './standing';
+import { Standing } from './standing';
 
 export function TodayScreen() {
   const notifier = useProvider(todayCardsProvider);
@@ -59,7 +59,6 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
-  const color = card.achieved ? colors.green : theme.colors.primary;
   return (
     <Card
       style={styles.card}
@@ -75,11 +74,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
             <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
           ) : null}
         </View>
-        <StandingBar percent={card.percent} color={color} height={10} />
-        <View style={styles.ends}>
-          <Text>{`${card.balance} / ${card.target} pkt`}</Text>
-          <Text style={[styles.bold, { color }]}>{`${card.percent}%`}</Text>
-        </View>
+        <Standing day={card} barHeight={10} />
       </Card.Content>
     </Card>
   );
@@ -93,6 +88,4 @@ const styles = StyleSheet.create({
   cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
-  bold: { fontWeight: 'bold' },
 });
