@@ -58,7 +58,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
       >
         <View style={styles.form}>
           <Text variant="headlineSmall">{props.heading}</Text>
-          <View style={styles.gap24} />
+          <View style={styles.gapLarge} />
           <FormTextField
             label="E-mail"
             error={emailMessage}
@@ -70,7 +70,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCorrect={false}
             autoComplete="email"
           />
-          <View style={styles.gap12} />
+          <View style={styles.gapMedium} />
           <FormTextField
             label={props.passwordLabel}
             error={passwordMessage}
@@ -82,14 +82,14 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCorrect={false}
           />
           <FormErrorLine message={error} style={styles.error} />
-          <View style={styles.gap24} />
+          <View style={styles.gapLarge} />
           <BusyButton
             label={props.submitLabel}
             busy={busy}
             onPress={() => void submit()}
             size={20}
           />
-          <View style={styles.gap12} />
+          <View style={styles.gapMedium} />
           <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
             {props.linkText}
           </Button>
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  gap24: { height: spacing.xl },
-  gap12: { height: spacing.md },
+  gapLarge: { height: spacing.xl },
+  gapMedium: { height: spacing.md },
   error: { marginTop: spacing.md },
 });
