@@ -72,23 +72,38 @@ test('a list that turns empty on the first load redirects', async () => {
   expect(goRoute).toHaveBeenCalledWith('/onboarding');
 });
 
-test('drawn edge to edge, the button and the list end stay above the system bar', async () => {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 24, bottom: 48, left: 0, right: 0 },
-  };
-  await renderInScope(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <GoalsScreen />
-    </SafeAreaProvider>,
-    { overrides: fakeService({ goals: [goal('a')] }).overrides },
-  );
-  const list = await screen.findByTestId('goals-list');
-  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(96 + 48);
+test('drawn edge to edge, the button and the list end move up by the system bar', async () => {
   // Paper puts the button's position on a wrapper around its pressable part.
-  let fab = screen.getByRole('button', { name: 'Nowy cel' }).parent;
-  while (fab && StyleSheet.flatten(fab.props.style)?.bottom === undefined) fab = fab.parent;
-  expect(StyleSheet.flatten(fab?.props.style).bottom).toBe(16 + 48);
+  const fabBottom = () => {
+    let fab = screen.getByRole('button', { name: 'Nowy cel' }).parent;
+    while (fab && StyleSheet.flatten(fab.props.style)?.bottom === undefined) fab = fab.parent;
+    return StyleSheet.flatten(fab?.props.style).bottom as number;
+  };
+  const measure = async (bottomBar: number) => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 400, height: 800 },
+      insets: { top: 24, bottom: bottomBar, left: 0, right: 0 },
+    };
+    const view = await renderInScope(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GoalsScreen />
+      </SafeAreaProvider>,
+      { overrides: fakeService({ goals: [goal('a')] }).overrides },
+    );
+    const list = await screen.findByTestId('goals-list');
+    const shown = {
+      listEnd: StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom as number,
+      button: fabBottom(),
+    };
+    await view.unmount();
+    return shown;
+  };
+  const without = await measure(0);
+  const withBar = await measure(48);
+  expect(withBar.listEnd - without.listEnd).toBe(48);
+  expect(withBar.button - without.button).toBe(48);
+  // The last card can still scroll clear of the button.
+  expect(without.listEnd).toBeGreaterThan(without.button);
 });
 
 test('a long goal name is shown whole, not cut to one line', async () => {
