@@ -2,10 +2,6 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { DayApi } from '@/core/api/dayApi';
-import type { GoalsApi } from '@/core/api/goalsApi';
-import type { ItemsApi } from '@/core/api/itemsApi';
-import { overrideProvider } from '@/core/container';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { RegisterScreen } from '@/features/auth/RegisterScreen';
 import { SplashScreen } from '@/features/auth/SplashScreen';
@@ -14,9 +10,7 @@ import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
-import { goalsApiProvider } from '@/state/goals';
-import { itemsApiProvider } from '@/state/items';
-import { dayApiProvider } from '@/state/todayCards';
+import { answerWith, fakeService } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
 import { theme } from './theme';
@@ -25,12 +19,12 @@ jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // Every load stays pending: the screens show their app bar over the loading view.
-const never = () => new Promise<never>(() => {});
-const overrides = [
-  overrideProvider(goalsApiProvider, { list: never } as unknown as GoalsApi),
-  overrideProvider(itemsApiProvider, { listForGoal: never } as unknown as ItemsApi),
-  overrideProvider(dayApiProvider, { today: never, todayForGoal: never } as unknown as DayApi),
-];
+const service = fakeService();
+answerWith(service.goals.list, 'pending');
+answerWith(service.items.listForGoal, 'pending');
+answerWith(service.day.today, 'pending');
+answerWith(service.day.todayForGoal, 'pending');
+const overrides = service.overrides;
 
 const screens: [string, ComponentType][] = [
   ['login', LoginScreen],

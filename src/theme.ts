@@ -3,13 +3,35 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = '#16A34A';
 export const SCREEN_BACKGROUND = '#F6F7F9';
-export const FIELD_RADIUS = 10;
-/** Green of achieved goals and positive points; red of lapses; grey of archived items. */
-export const GREEN = '#16A34A';
-export const RED = '#DC2626';
-export const GREY = '#9E9E9E';
 
-/** A colour with the given opacity, as rgba(). */
+/** The few fixed colors the screens paint besides the scheme's. */
+export const colors = {
+  /** Cards and fields. */
+  white: '#FFFFFF',
+  /** Achieved goals and positive points. */
+  green: '#16A34A',
+  /** Lapses: zero and negative points. */
+  red: '#DC2626',
+  /** Archived items. */
+  grey: '#9E9E9E',
+} as const;
+
+/** Space between and around elements. */
+export const spacing = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  card: 10,
+  md: 12,
+  lg: 16,
+  xl: 24,
+} as const;
+
+export const radii = {
+  field: 10,
+} as const;
+
+/** A color with the given opacity, as rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
@@ -84,8 +106,8 @@ export const theme: MD3Theme = buildTheme();
 /** Text fields everywhere: outlined, white, corners of radius 10. */
 export const textFieldProps = {
   mode: 'outlined' as const,
-  outlineStyle: { borderRadius: FIELD_RADIUS },
-  style: { backgroundColor: '#FFFFFF' },
+  outlineStyle: { borderRadius: radii.field },
+  style: { backgroundColor: colors.white },
 };
 
 /** App bars: flat, in primary, with on-primary title and icons, title at the start. */

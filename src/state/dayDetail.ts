@@ -1,12 +1,15 @@
 import { ChecksApi } from '@/core/api/checksApi';
-import type { DayApi } from '@/core/api/dayApi';
-import { ACCOUNT_DATA, family, LoadNotifier, provider } from '@/core/container';
+import { LoadNotifier, provider } from '@/core/container';
 import type { DayDetail } from '@/core/models/dayDetail';
 
+import { accountFamily } from './accountData';
 import { apiClientProvider } from './core';
-import { dayApiProvider } from './todayCards';
+import { dayApiProvider, type DayEndpoints } from './todayCards';
 
-export const checksApiProvider = provider(
+/** The check endpoints as the holders use them; tests put a fake in their place. */
+export type ChecksEndpoints = Pick<ChecksApi, keyof ChecksApi>;
+
+export const checksApiProvider = provider<ChecksEndpoints>(
   'checksApi',
   (c) => new ChecksApi(c.read(apiClientProvider)),
 );
@@ -14,8 +17,8 @@ export const checksApiProvider = provider(
 /** One goal's day. Changes go to the service and are followed by a fresh load of the day. */
 export class DayDetailNotifier extends LoadNotifier<DayDetail> {
   constructor(
-    dayApi: DayApi,
-    private readonly checksApi: ChecksApi,
+    dayApi: DayEndpoints,
+    private readonly checksApi: ChecksEndpoints,
     readonly goalId: string,
   ) {
     super(() => dayApi.todayForGoal(goalId));
@@ -30,16 +33,7 @@ export class DayDetailNotifier extends LoadNotifier<DayDetail> {
   }
 }
 
-export const dayDetailProvider = family(
+export const dayDetailProvider = accountFamily(
   'dayDetail',
-  (c, goalId) => {
-    const notifier = new DayDetailNotifier(
-      c.read(dayApiProvider),
-      c.read(checksApiProvider),
-      goalId,
-    );
-    void notifier.load();
-    return notifier;
-  },
-  { tag: ACCOUNT_DATA },
+  (c, goalId) => new DayDetailNotifier(c.read(dayApiProvider), c.read(checksApiProvider), goalId),
 );

@@ -1,15 +1,19 @@
 import { GoalsApi } from '@/core/api/goalsApi';
-import { ACCOUNT_DATA, LoadNotifier, provider } from '@/core/container';
+import { LoadNotifier, provider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 
+import { accountProvider } from './accountData';
 import { apiClientProvider } from './core';
+
+/** The goal endpoints as the holders use them; tests put a fake in their place. */
+export type GoalsEndpoints = Pick<GoalsApi, keyof GoalsApi>;
 
 /**
  * The signed-in user's goals in the service's order. Every change goes to the service and is
  * followed by a full reload; today's cards are the callers' business.
  */
 export class GoalsNotifier extends LoadNotifier<Goal[]> {
-  constructor(private readonly api: GoalsApi) {
+  constructor(private readonly api: GoalsEndpoints) {
     super(() => api.list());
   }
 
@@ -26,18 +30,12 @@ export class GoalsNotifier extends LoadNotifier<Goal[]> {
   }
 }
 
-export const goalsApiProvider = provider(
+export const goalsApiProvider = provider<GoalsEndpoints>(
   'goalsApi',
   (c) => new GoalsApi(c.read(apiClientProvider)),
 );
 
-export const goalsProvider = provider(
+export const goalsProvider = accountProvider(
   'goals',
-  (c) => {
-    const notifier = new GoalsNotifier(c.read(goalsApiProvider));
-    // The first reader sees loading; the list follows.
-    void notifier.load();
-    return notifier;
-  },
-  { tag: ACCOUNT_DATA },
+  (c) => new GoalsNotifier(c.read(goalsApiProvider)),
 );

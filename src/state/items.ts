@@ -1,10 +1,14 @@
 import { ItemsApi, type ItemChanges } from '@/core/api/itemsApi';
-import { ACCOUNT_DATA, family, LoadNotifier, provider } from '@/core/container';
+import { LoadNotifier, provider } from '@/core/container';
 import type { ScoredItem } from '@/core/models/scoredItem';
 
+import { accountFamily } from './accountData';
 import { apiClientProvider } from './core';
 
-export const itemsApiProvider = provider(
+/** The item endpoints as the holders use them; tests put a fake in their place. */
+export type ItemsEndpoints = Pick<ItemsApi, keyof ItemsApi>;
+
+export const itemsApiProvider = provider<ItemsEndpoints>(
   'itemsApi',
   (c) => new ItemsApi(c.read(apiClientProvider)),
 );
@@ -12,7 +16,7 @@ export const itemsApiProvider = provider(
 /** One goal's items. Every change is followed by a full reload; the list is never patched. */
 export class ItemsNotifier extends LoadNotifier<ScoredItem[]> {
   constructor(
-    private readonly api: ItemsApi,
+    private readonly api: ItemsEndpoints,
     readonly goalId: string,
   ) {
     super(() => api.listForGoal(goalId));
@@ -31,12 +35,7 @@ export class ItemsNotifier extends LoadNotifier<ScoredItem[]> {
   }
 }
 
-export const itemsProvider = family(
+export const itemsProvider = accountFamily(
   'items',
-  (c, goalId) => {
-    const notifier = new ItemsNotifier(c.read(itemsApiProvider), goalId);
-    void notifier.load();
-    return notifier;
-  },
-  { tag: ACCOUNT_DATA },
+  (c, goalId) => new ItemsNotifier(c.read(itemsApiProvider), goalId),
 );

@@ -1,34 +1,16 @@
-import type { DayApi } from '@/core/api/dayApi';
 import { ApiException } from '@/core/api/apiException';
-import { Container, overrideProvider } from '@/core/container';
-import type { GoalDayCard } from '@/core/models/goalDayCard';
+import { Container } from '@/core/container';
+import { card, fakeService, holdCalls } from '@/testing/fakeService';
 
-import { dayApiProvider, todayCardsProvider } from './todayCards';
-
-const card = (goalId: string, percent = 50n): GoalDayCard => ({
-  goalId,
-  name: `Cel ${goalId}`,
-  balance: 5n,
-  target: 10n,
-  percent,
-  achieved: false,
-});
-
-/** Each call of `today` waits until the test settles it. */
-function fakeDayApi() {
-  const pending: { resolve: (v: GoalDayCard[]) => void; reject: (e: unknown) => void }[] = [];
-  const api = {
-    today: () => new Promise<GoalDayCard[]>((resolve, reject) => pending.push({ resolve, reject })),
-  };
-  return { api: api as unknown as DayApi, pending };
-}
+import { todayCardsProvider } from './todayCards';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Each call of `today` waits until the test settles it. */
 function setUp() {
-  const fake = fakeDayApi();
-  const container = new Container([overrideProvider(dayApiProvider, fake.api)]);
-  return { ...fake, container };
+  const service = fakeService();
+  const pending = holdCalls(service.day.today);
+  return { pending, container: new Container(service.overrides) };
 }
 
 test('one holder for the run; its first load starts at creation', async () => {
@@ -37,15 +19,15 @@ test('one holder for the run; its first load starts at creation', async () => {
   expect(container.read(todayCardsProvider)).toBe(notifier);
   expect(notifier.state).toEqual({ status: 'loading' });
   expect(pending).toHaveLength(1);
-  pending[0].resolve([card('a', 130n)]);
+  pending[0].resolve([card({ percent: 130n })]);
   await flush();
-  expect(notifier.state).toEqual({ status: 'data', value: [card('a', 130n)] });
+  expect(notifier.state).toEqual({ status: 'data', value: [card({ percent: 130n })] });
 });
 
 test('a failed load is the error state and does not raise; a new load drops the old list', async () => {
   const { container, pending } = setUp();
   const notifier = container.read(todayCardsProvider);
-  pending[0].resolve([card('a')]);
+  pending[0].resolve([card()]);
   await flush();
 
   const reload = notifier.load();
@@ -60,10 +42,10 @@ test('when loads overlap, the answer that arrives last decides', async () => {
   const { container, pending } = setUp();
   const notifier = container.read(todayCardsProvider);
   const second = notifier.load();
-  pending[1].resolve([card('new')]);
+  pending[1].resolve([card({ name: 'new' })]);
   await second;
-  expect(notifier.state).toEqual({ status: 'data', value: [card('new')] });
-  pending[0].resolve([card('old')]);
+  expect(notifier.state).toEqual({ status: 'data', value: [card({ name: 'new' })] });
+  pending[0].resolve([card({ name: 'old' })]);
   await flush();
-  expect(notifier.state).toEqual({ status: 'data', value: [card('old')] });
+  expect(notifier.state).toEqual({ status: 'data', value: [card({ name: 'old' })] });
 });

@@ -9,12 +9,12 @@ import { appBarStyle } from '@/theme';
  * to `fallback` in place of the whole stack.
  */
 export function BackAction({ fallback }: { fallback: string }) {
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else goRoute(fallback);
   };
   return (
-    <Appbar.BackAction onPress={_back} color={appBarStyle.iconColor} accessibilityLabel="Wstecz" />
+    <Appbar.BackAction onPress={back} color={appBarStyle.iconColor} accessibilityLabel="Wstecz" />
   );
 }
 

@@ -9,8 +9,8 @@ export interface BarActionProps {
   onPress: () => void;
 }
 
-// Its own component: the app bar recolours a Tooltip it finds directly inside it, and the Tooltip
-// hands that (undefined) colour on to the icon. Behind this wrapper the on-primary colour stays.
+// Its own component: the app bar recolors a Tooltip it finds directly inside it, and the Tooltip
+// hands that (undefined) color on to the icon. Behind this wrapper the on-primary color stays.
 /** An app bar icon action with its tooltip. */
 export function BarAction({ icon, label, onPress }: BarActionProps) {
   return (

@@ -8,7 +8,7 @@ export interface BusyButtonProps {
   onPress: () => void;
   /** The spinner's width and height. */
   size?: number;
-  /** The spinner's colour; by default the disabled-content colour of the button. */
+  /** The spinner's color; by default the disabled-content color of the button. */
   indicatorColor?: string;
 }
 

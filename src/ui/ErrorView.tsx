@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { authErrorMessage } from '@/core/api/apiExceptionMessages';
+import { spacing } from '@/theme';
 
 /** The failure's message, centred; no retry. */
 export function ErrorView(props: { error: unknown }) {
@@ -13,6 +14,6 @@ export function ErrorView(props: { error: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   text: { textAlign: 'center' },
 });

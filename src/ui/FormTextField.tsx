@@ -7,7 +7,7 @@ export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLa
   label: string;
   /** The field's validation message, shown under it; null when it passed. */
   error: string | null;
-  /** Whether a message also paints the field itself in the error colour. */
+  /** Whether a message also paints the field itself in the error color. */
   markField?: boolean;
   /** A permanent explanatory line under the field (and under its message). */
   helper?: string;

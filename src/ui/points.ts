@@ -1,4 +1,4 @@
-import { GREEN, RED } from '@/theme';
+import { colors } from '@/theme';
 
 /** "+5" for a gain, "0" or "-15" otherwise. */
 export function pointsLabel(points: bigint): string {
@@ -6,6 +6,6 @@ export function pointsLabel(points: bigint): string {
 }
 
 /** Green for a gain, red for 0 and below. */
-export function pointsColour(points: bigint): string {
-  return points >= 1n ? GREEN : RED;
+export function pointsColor(points: bigint): string {
+  return points >= 1n ? colors.green : colors.red;
 }

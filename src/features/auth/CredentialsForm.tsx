@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { goRoute } from '@/router/navigation';
-import { appBarStyle, theme } from '@/theme';
+import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
+import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
@@ -21,7 +22,7 @@ export interface CredentialsFormProps {
   linkText: string;
   linkTarget: string;
   /** The session call; raises its failure. */
-  submit: (email: string, password: string) => Promise<void>;
+  onSubmit: (email: string, password: string) => Promise<void>;
 }
 
 /** The sign-in and registration form: validated on submit only, busy while the call runs. */
@@ -32,7 +33,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
   const { busy, error, run } = useFormSubmit();
 
-  const _submit = () =>
+  const submit = () =>
     run(
       () => {
         const emailFailure = props.emailRule(email);
@@ -42,7 +43,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
         if (emailFailure !== null || passwordFailure !== null) return null;
         return { email: email.trim(), password };
       },
-      (values) => props.submit(values.email, values.password),
+      (values) => props.onSubmit(values.email, values.password),
     );
 
   return (
@@ -57,7 +58,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
       >
         <View style={styles.form}>
           <Text variant="headlineSmall">{props.heading}</Text>
-          <View style={styles.gap24} />
+          <View style={styles.gapLarge} />
           <FormTextField
             label="E-mail"
             error={emailMessage}
@@ -69,7 +70,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCorrect={false}
             autoComplete="email"
           />
-          <View style={styles.gap12} />
+          <View style={styles.gapMedium} />
           <FormTextField
             label={props.passwordLabel}
             error={passwordMessage}
@@ -80,20 +81,15 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCapitalize="none"
             autoCorrect={false}
           />
-          {error !== null && (
-            <>
-              <View style={styles.gap12} />
-              <Text style={styles.error}>{error}</Text>
-            </>
-          )}
-          <View style={styles.gap24} />
+          <FormErrorLine message={error} style={styles.error} />
+          <View style={styles.gapLarge} />
           <BusyButton
             label={props.submitLabel}
             busy={busy}
-            onPress={() => void _submit()}
+            onPress={() => void submit()}
             size={20}
           />
-          <View style={styles.gap12} />
+          <View style={styles.gapMedium} />
           <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
             {props.linkText}
           </Button>
@@ -106,9 +102,9 @@ export function CredentialsForm(props: CredentialsFormProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   scroll: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  body: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  gap24: { height: 24 },
-  gap12: { height: 12 },
-  error: { color: theme.colors.error },
+  gapLarge: { height: spacing.xl },
+  gapMedium: { height: spacing.md },
+  error: { marginTop: spacing.md },
 });

@@ -3,9 +3,9 @@ import { meProvider } from '@/state/session';
 
 import { CredentialsForm, type FieldRule } from './CredentialsForm';
 
-const _emailRule: FieldRule = (text) => (text.trim().length > 0 ? null : 'Podaj e-mail');
+const emailRule: FieldRule = (text) => (text.trim().length > 0 ? null : 'Podaj e-mail');
 // Not trimmed: a password of spaces is a password.
-const _passwordRule: FieldRule = (text) => (text.length > 0 ? null : 'Podaj hasło');
+const passwordRule: FieldRule = (text) => (text.length > 0 ? null : 'Podaj hasło');
 
 /** Sign-in. On success the redirect rule moves the user on; the screen does not navigate. */
 export function LoginScreen() {
@@ -15,12 +15,12 @@ export function LoginScreen() {
       title="Quorvel"
       heading="Zaloguj się"
       passwordLabel="Hasło"
-      emailRule={_emailRule}
-      passwordRule={_passwordRule}
+      emailRule={emailRule}
+      passwordRule={passwordRule}
       submitLabel="Zaloguj"
       linkText="Nie masz konta? Zarejestruj się"
       linkTarget="/register"
-      submit={(email, password) => session.login(email, password)}
+      onSubmit={(email, password) => session.login(email, password)}
     />
   );
 }

@@ -4,8 +4,8 @@ import { meProvider } from '@/state/session';
 import { CredentialsForm, type FieldRule } from './CredentialsForm';
 
 // Only "@" is checked, on the untrimmed text; the service judges the rest.
-const _emailRule: FieldRule = (text) => (text.includes('@') ? null : 'Podaj poprawny e-mail');
-const _passwordRule: FieldRule = (text) =>
+const emailRule: FieldRule = (text) => (text.includes('@') ? null : 'Podaj poprawny e-mail');
+const passwordRule: FieldRule = (text) =>
   text.length >= 8 ? null : 'Hasło musi mieć min. 8 znaków';
 
 /** Registration; a successful one signs the new user in. */
@@ -16,12 +16,12 @@ export function RegisterScreen() {
       title="Nowe konto"
       heading="Załóż konto"
       passwordLabel="Hasło (min. 8 znaków)"
-      emailRule={_emailRule}
-      passwordRule={_passwordRule}
+      emailRule={emailRule}
+      passwordRule={passwordRule}
       submitLabel="Zarejestruj"
       linkText="Masz już konto? Zaloguj się"
       linkTarget="/login"
-      submit={(email, password) => session.register(email, password)}
+      onSubmit={(email, password) => session.register(email, password)}
     />
   );
 }

@@ -3,20 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import type { Goal } from '@/core/models/goal';
 import { deferred } from '@/testing/deferred';
+import { fakeService, goal } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
 import { GoalFormDialog } from './GoalFormDialog';
-import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 const NAME = 'Nazwa celu';
 const TARGET = 'Próg dzienny (punkty)';
 
 async function setUp(existing?: Goal) {
-  const goalsApi = fakeGoalsApi(existing ? [existing] : []);
-  const dayApi = fakeDayApi();
+  const service = fakeService({ goals: existing ? [existing] : [] });
+  const { goals: goalsApi, day: dayApi } = service;
   const onClose = jest.fn();
   const view = await renderInScope(<GoalFormDialog existing={existing} onClose={onClose} />, {
-    overrides: apiOverrides(goalsApi, dayApi),
+    overrides: service.overrides,
   });
   const type = (label: string, text: string) =>
     fireEvent.changeText(screen.getByLabelText(label), text);

@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useContainer } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
-import { theme } from '@/theme';
+import { spacing } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
+import { FormErrorLine } from '@/ui/FormErrorLine';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 import { GoalFields, useGoalFields } from './GoalFields';
@@ -24,7 +25,7 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
   );
   const { busy, error, isMounted, run } = useFormSubmit();
 
-  const _submit = () =>
+  const submit = () =>
     run(fields.validate, async (values) => {
       const goals = container.read(goalsProvider);
       // Dismissing the dialog does not stop the save; only the dialog's own steps are skipped.
@@ -40,13 +41,13 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
         <Dialog.Title>{existing ? 'Zmień cel' : 'Nowy cel'}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <GoalFields fields={fields} />
-          {error !== null && <Text style={styles.error}>{error}</Text>}
+          <FormErrorLine message={error} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} disabled={busy}>
             Anuluj
           </Button>
-          <BusyButton label="Zapisz" busy={busy} onPress={() => void _submit()} />
+          <BusyButton label="Zapisz" busy={busy} onPress={() => void submit()} />
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -54,6 +55,5 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  error: { color: theme.colors.error },
+  content: { gap: spacing.md },
 });

@@ -1,20 +1,19 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/apiException';
-import { Container, overrideProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { goRoute, pushRoute } from '@/router/navigation';
-import { goalsApiProvider, goalsProvider } from '@/state/goals';
-import { meProvider, type AuthNotifier } from '@/state/session';
+import { signedOutState } from '@/state/session';
 import { deferred } from '@/testing/deferred';
+import { answerWith, fakeService, gateCalls, goal } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
+import { signedInSession } from '@/testing/session';
 import { appBarStyle } from '@/theme';
 
 import { GoalsScreen } from './GoalsScreen';
-import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
@@ -28,14 +27,10 @@ beforeEach(() => {
 const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function setUp(goals: Goal[]) {
-  const goalsApi = fakeGoalsApi(goals);
-  const dayApi = fakeDayApi();
-  const logout = jest.fn(async () => {});
+  const service = fakeService({ goals });
+  const session = signedInSession();
   const view = await renderInScope(<GoalsScreen />, {
-    overrides: [
-      ...apiOverrides(goalsApi, dayApi),
-      overrideProvider(meProvider, { logout } as unknown as AuthNotifier),
-    ],
+    overrides: [...service.overrides, ...session.overrides],
   });
   await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull());
   const openMenu = async (name: string) => {
@@ -44,7 +39,7 @@ async function setUp(goals: Goal[]) {
     // The menu shows once it has measured its anchor.
     await screen.findByText('Zmień nazwę / próg');
   };
-  return { ...view, goalsApi, dayApi, logout, openMenu };
+  return { ...view, service, goalsApi: service.goals, dayApi: service.day, session, openMenu };
 }
 
 test('lists the goals that are not archived, in order; a tap opens the goal with it', async () => {
@@ -70,51 +65,45 @@ test('only archived goals: blank body, no redirect, the button still opens the d
   expect(screen.getByLabelText('Nazwa celu')).toBeTruthy();
 });
 
-test('an empty list held at opening does not redirect; one that arrives later does', async () => {
-  const goalsApi = fakeGoalsApi();
-  const container = new Container(apiOverrides(goalsApi, fakeDayApi()));
-  await container.read(goalsProvider).load();
-  await renderInScope(<GoalsScreen />, { container });
-  await nextFrames();
-  expect(goRoute).not.toHaveBeenCalled();
-  await act(() => container.read(goalsProvider).load());
-  await nextFrames();
-  expect(goRoute).toHaveBeenCalledWith('/onboarding');
-});
-
+// The rule itself is the shared hook's; here only that this screen applies it to its goals.
 test('a list that turns empty on the first load redirects', async () => {
   await setUp([]);
   await nextFrames();
   expect(goRoute).toHaveBeenCalledWith('/onboarding');
 });
 
-test('no redirect once the screen is gone', async () => {
-  const { unmount, container } = await setUp([goal('a')]);
-  const goals = container.read(goalsProvider);
-  await unmount();
-  jest.mocked(container.read(goalsApiProvider).list).mockResolvedValueOnce([]);
-  await act(() => goals.load());
-  await nextFrames();
-  expect(goRoute).not.toHaveBeenCalled();
-});
-
-test('drawn edge to edge, the button and the list end stay above the system bar', async () => {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 24, bottom: 48, left: 0, right: 0 },
-  };
-  await renderInScope(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <GoalsScreen />
-    </SafeAreaProvider>,
-    { overrides: apiOverrides(fakeGoalsApi([goal('a')]), fakeDayApi()) },
-  );
-  const list = await screen.findByTestId('goals-list');
-  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(96 + 48);
+test('drawn edge to edge, the button and the list end move up by the system bar', async () => {
   // Paper puts the button's position on a wrapper around its pressable part.
-  let fab = screen.getByRole('button', { name: 'Nowy cel' }).parent;
-  while (fab && StyleSheet.flatten(fab.props.style)?.bottom === undefined) fab = fab.parent;
-  expect(StyleSheet.flatten(fab?.props.style).bottom).toBe(16 + 48);
+  const fabBottom = () => {
+    let fab = screen.getByRole('button', { name: 'Nowy cel' }).parent;
+    while (fab && StyleSheet.flatten(fab.props.style)?.bottom === undefined) fab = fab.parent;
+    return StyleSheet.flatten(fab?.props.style).bottom as number;
+  };
+  const measure = async (bottomBar: number) => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 400, height: 800 },
+      insets: { top: 24, bottom: bottomBar, left: 0, right: 0 },
+    };
+    const view = await renderInScope(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GoalsScreen />
+      </SafeAreaProvider>,
+      { overrides: fakeService({ goals: [goal('a')] }).overrides },
+    );
+    const list = await screen.findByTestId('goals-list');
+    const shown = {
+      listEnd: StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom as number,
+      button: fabBottom(),
+    };
+    await view.unmount();
+    return shown;
+  };
+  const without = await measure(0);
+  const withBar = await measure(48);
+  expect(withBar.listEnd - without.listEnd).toBe(48);
+  expect(withBar.button - without.button).toBe(48);
+  // The last card can still scroll clear of the button.
+  expect(without.listEnd).toBeGreaterThan(without.button);
 });
 
 test('a long goal name is shown whole, not cut to one line', async () => {
@@ -123,18 +112,22 @@ test('a long goal name is shown whole, not cut to one line', async () => {
   expect(screen.getByText(name).props.numberOfLines).toBeFalsy();
 });
 
-test('pull-to-refresh reloads the list', async () => {
+test('pull-to-refresh gives way to the loading view, then shows the reloaded list', async () => {
   const { goalsApi } = await setUp([goal('a')]);
-  goalsApi.list.mockResolvedValueOnce([goal('b')]);
-  await act(() => screen.getByTestId('goals-list').props.refreshControl.props.onRefresh());
+  const reload = deferred<Goal[]>();
+  goalsApi.list.mockReturnValueOnce(reload.promise);
+  await userEvent.setup().pullToRefresh(screen.getByTestId('goals-list'));
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  await act(async () => reload.resolve([goal('b')]));
   expect(await screen.findByText('Cel b')).toBeTruthy();
   expect(screen.queryByText('Cel a')).toBeNull();
+  expect(screen.getByTestId('goals-list').props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('an error body still offers "Nowy cel"; a save replaces it with the list', async () => {
-  const goalsApi = fakeGoalsApi();
-  goalsApi.list.mockRejectedValueOnce(new ApiException(503, ''));
-  await renderInScope(<GoalsScreen />, { overrides: apiOverrides(goalsApi, fakeDayApi()) });
+  const service = fakeService();
+  service.goals.list.mockRejectedValueOnce(new ApiException(503, ''));
+  await renderInScope(<GoalsScreen />, { overrides: service.overrides });
   expect(await screen.findByText('Coś poszło nie tak (503)')).toBeTruthy();
   expect(screen.queryByTestId('goals-list')).toBeNull();
   await fireEvent.press(screen.getByText('Nowy cel'));
@@ -146,9 +139,9 @@ test('an error body still offers "Nowy cel"; a save replaces it with the list', 
 });
 
 test('the loading body is the common loading view, with the button', async () => {
-  const goalsApi = fakeGoalsApi();
-  goalsApi.list.mockImplementationOnce(() => new Promise(() => {}));
-  await renderInScope(<GoalsScreen />, { overrides: apiOverrides(goalsApi, fakeDayApi()) });
+  const service = fakeService();
+  answerWith(service.goals.list, 'pending');
+  await renderInScope(<GoalsScreen />, { overrides: service.overrides });
   expect(screen.getByTestId('loading-view')).toBeTruthy();
   expect(screen.getByText('Nowy cel')).toBeTruthy();
 });
@@ -165,13 +158,15 @@ test.each([
   expect(jest.mocked(goRoute).mock.calls).toEqual(goes);
 });
 
-test('"Wyloguj" signs out; its icon has the app bar colour', async () => {
-  const { logout } = await setUp([goal('a')]);
+test('"Wyloguj" signs out; its icon has the app bar color', async () => {
+  const { session, container } = await setUp([goal('a')]);
   const button = screen.getByRole('button', { name: 'Wyloguj' });
   const [icon] = within(button).getAllByText(/./, { includeHiddenElements: true });
   expect(StyleSheet.flatten(icon.props.style).color).toBe(appBarStyle.iconColor);
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
-  expect(logout).toHaveBeenCalledTimes(1);
+  await act(async () => {});
+  expect(session.storage.token).toBeNull();
+  expect(container.read(session.meProvider).state).toBe(signedOutState);
 });
 
 describe('delete', () => {
@@ -225,16 +220,11 @@ describe('edit', () => {
     expect(screen.getByText('Zmień cel')).toBeTruthy();
     expect(screen.getByLabelText('Nazwa celu').props.value).toBe('Zdrowie');
     await fireEvent.changeText(screen.getByLabelText('Nazwa celu'), 'Zdrowie i sen');
-    const pending = deferred<Goal>();
-    const save = goalsApi.update.getMockImplementation()!;
-    goalsApi.update.mockImplementationOnce(async (...args) => {
-      await pending.promise;
-      return save(...args);
-    });
+    const release = gateCalls(goalsApi.update);
     await fireEvent.press(screen.getByRole('button', { name: 'Zapisz' }));
     await fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('Zmień cel')).toBeNull());
-    await act(async () => pending.resolve(goal('a')));
+    await act(async () => release());
     expect(await screen.findByText('Zdrowie i sen')).toBeTruthy();
     expect(goalsApi.update).toHaveBeenCalledWith('a', 'Zdrowie i sen', 20n);
     await waitFor(() => expect(dayApi.today).toHaveBeenCalledTimes(2));

@@ -6,20 +6,20 @@ import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { deferred } from '@/testing/deferred';
+import { fakeService, goal } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
 import { OnboardingScreen } from './OnboardingScreen';
-import { apiOverrides, fakeDayApi, fakeGoalsApi, goal } from './testFakes';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 
 async function setUp() {
-  const goalsApi = fakeGoalsApi();
-  const dayApi = fakeDayApi();
+  const service = fakeService();
+  const { goals: goalsApi, day: dayApi } = service;
   const view = await renderInScope(<OnboardingScreen />, {
-    overrides: apiOverrides(goalsApi, dayApi),
+    overrides: service.overrides,
   });
   const fill = async (name: string, target?: string) => {
     await fireEvent.changeText(screen.getByLabelText('Nazwa celu'), name);
@@ -83,8 +83,16 @@ test.each([
   expect(dayApi.today.mock.invocationCallOrder.at(-1)).toBeGreaterThan(
     goalsApi.list.mock.invocationCallOrder.at(-1)!,
   );
-  expect(container.read(todayCardsProvider).state).toEqual({ status: 'data', value: [] });
-  expect(container.read(goalsProvider).state).toMatchObject({ status: 'data' });
+  // Both holders hold what the service now has: the new goal and its card.
+  const created = { name: 'Dbanie o zdrowie' };
+  expect(container.read(goalsProvider).state).toMatchObject({
+    status: 'data',
+    value: [{ ...created, dailyTarget: sent }],
+  });
+  expect(container.read(todayCardsProvider).state).toMatchObject({
+    status: 'data',
+    value: [{ ...created, target: sent, balance: 0n }],
+  });
 });
 
 test('while busy: button disabled with a spinner, fields still editable', async () => {

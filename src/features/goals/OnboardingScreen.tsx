@@ -5,8 +5,9 @@ import { useContainer } from '@/core/container';
 import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
-import { appBarStyle, theme } from '@/theme';
+import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
+import { FormErrorLine } from '@/ui/FormErrorLine';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 import { GoalFields, useGoalFields } from './GoalFields';
@@ -21,7 +22,7 @@ export function OnboardingScreen() {
   const fields = useGoalFields({ name: '', target: '20' }, 'Podaj nazwę celu');
   const { busy, error, isMounted, run } = useFormSubmit();
 
-  const _submit = () =>
+  const submit = () =>
     run(fields.validate, async (values) => {
       await container.read(goalsProvider).create(values.name, values.dailyTarget);
       // A failed reload stays in the cards' state; the today screen shows it.
@@ -39,8 +40,8 @@ export function OnboardingScreen() {
           <Text variant="headlineSmall">Ustaw swój pierwszy cel</Text>
           <Text variant="bodyMedium">{INTRO}</Text>
           <GoalFields fields={fields} />
-          {error !== null && <Text style={styles.error}>{error}</Text>}
-          <BusyButton label="Rozpocznij" busy={busy} onPress={() => void _submit()} />
+          <FormErrorLine message={error} />
+          <BusyButton label="Rozpocznij" busy={busy} onPress={() => void submit()} />
         </View>
       </ScrollView>
     </View>
@@ -49,7 +50,6 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, gap: 16 },
-  error: { color: theme.colors.error },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  column: { width: '100%', maxWidth: 420, gap: spacing.lg },
 });

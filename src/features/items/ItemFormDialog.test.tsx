@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import type { ItemChanges, ItemsApi } from '@/core/api/itemsApi';
-import { overrideProvider } from '@/core/container';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { itemsApiProvider } from '@/state/items';
+import { fakeService, gateCalls, goal, item, type FakeService } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
 import { ItemsScreen } from './ItemsScreen';
@@ -16,50 +14,22 @@ const POINTS = 'Punkty (dodatnie lub ujemne, nie 0)';
 const NO_NAME = 'Podaj nazwę';
 const NO_POINTS = 'Podaj liczbę różną od zera';
 
-const item = (id: string, points: bigint, archived = false): ScoredItem => ({
-  id,
-  name: `Pozycja ${id}`,
-  points,
-  archived,
-});
+/** The service holding goal g1 with these items. */
+const holding = (items: ScoredItem[]) => fakeService({ goals: [goal('g1')], items: { g1: items } });
 
-/**
- * A fake service. Lists answer with `list`; a change waits for `gate` when one is set, then
- * fails with `failure` or succeeds.
- */
-function fakeApi(list: ScoredItem[]) {
-  const fake = {
-    list,
-    calls: [] as unknown[][],
-    failure: null as Error | null,
-    gate: null as Promise<void> | null,
-    api: null as unknown as ItemsApi,
-  };
-  const change = async (call: unknown[]) => {
-    fake.calls.push(call);
-    if (fake.gate) await fake.gate;
-    if (fake.failure) throw fake.failure;
-    return item('x', 1n);
-  };
-  fake.api = {
-    listForGoal: async (goalId: string) => {
-      fake.calls.push(['list', goalId]);
-      return fake.list;
-    },
-    create: (goalId: string, name: string, points: bigint) =>
-      change(['create', goalId, name, points]),
-    update: (id: string, changes: ItemChanges) => change(['update', id, changes]),
-  } as unknown as ItemsApi;
-  return fake;
+/** Creates and edits fail with `failure`. */
+function failChanges(service: FakeService, failure: Error) {
+  service.items.create.mockRejectedValue(failure);
+  service.items.update.mockRejectedValue(failure);
 }
 
-async function show(fake: ReturnType<typeof fakeApi>) {
-  await renderInScope(<ItemsScreen goalId="g1" />, {
-    overrides: [overrideProvider(itemsApiProvider, fake.api)],
-  });
+async function show(service: FakeService) {
+  await renderInScope(<ItemsScreen goalId="g1" />, { overrides: service.overrides });
   await act(async () => {});
-  fake.calls.length = 0;
+  service.clearLog();
 }
+
+const LIST = ['items.listForGoal', 'g1'];
 
 async function openCreate() {
   await fireEvent.press(screen.getByRole('button', { name: 'Nowa pozycja' }));
@@ -84,7 +54,7 @@ const isOpen = () => screen.queryByLabelText(NAME) !== null;
 
 describe('initial texts', () => {
   test('create mode: empty name, points "5", the permanent hint', async () => {
-    await show(fakeApi([]));
+    await show(holding([]));
     await openCreate();
     expect(screen.getByRole('header', { name: 'Nowa pozycja' })).toBeOnTheScreen();
     expect(screen.getByLabelText(NAME)).toHaveDisplayValue('');
@@ -98,7 +68,7 @@ describe('initial texts', () => {
     [5n, '5'],
     [-15n, '-15'],
   ])('edit mode of points %s shows "%s"', async (points, text) => {
-    await show(fakeApi([item('a', points)]));
+    await show(holding([item('a', points)]));
     await openEdit();
     expect(screen.getByRole('header', { name: 'Zmień pozycję' })).toBeOnTheScreen();
     expect(screen.getByLabelText(NAME)).toHaveDisplayValue('Pozycja a');
@@ -113,15 +83,12 @@ describe('validation on submit', () => {
     ['Bieg', '-0x10', -16n],
     ['Bieg', '-9223372036854775808', -(2n ** 63n)],
   ])('name %j with points %j sends %s', async (name, points, sent) => {
-    const fake = fakeApi([]);
-    await show(fake);
+    const service = holding([]);
+    await show(service);
     await openCreate();
     await fill(name, points);
     await save();
-    expect(fake.calls).toEqual([
-      ['create', 'g1', 'Bieg', sent],
-      ['list', 'g1'],
-    ]);
+    expect(service.log()).toEqual([['items.create', 'g1', 'Bieg', sent], LIST]);
     expect(isOpen()).toBe(false);
   });
 
@@ -135,8 +102,8 @@ describe('validation on submit', () => {
     ['   ', '5', [NO_NAME]],
     ['   ', '0', [NO_NAME, NO_POINTS]],
   ])('name %j with points %j: %j and nothing sent', async (name, points, messages) => {
-    const fake = fakeApi([]);
-    await show(fake);
+    const service = holding([]);
+    await show(service);
     await openCreate();
     await fill(name, points);
     // No message while typing, only on submit.
@@ -146,14 +113,14 @@ describe('validation on submit', () => {
     for (const m of [NO_NAME, NO_POINTS]) {
       expect(screen.queryByText(m) !== null).toBe(messages.includes(m));
     }
-    expect(fake.calls).toEqual([]);
+    expect(service.log()).toEqual([]);
     expect(isOpen()).toBe(true);
   });
 
   test('a corrected field loses its message on the next submit', async () => {
-    const fake = fakeApi([]);
-    fake.failure = new ApiException(400, '{}');
-    await show(fake);
+    const service = holding([]);
+    failChanges(service, new ApiException(400, '{}'));
+    await show(service);
     await openCreate();
     await fill('', '5');
     await save();
@@ -170,26 +137,26 @@ describe('edit', () => {
     ['nothing changed', null, null, ['Pozycja a', -15n]],
     ['points changed', null, '3', ['Pozycja a', 3n]],
   ])('%s: sends name and points, never "archived"', async (_case, name, points, sent) => {
-    const fake = fakeApi([item('a', -15n, true)]);
-    await show(fake);
+    const service = holding([item('a', -15n, true)]);
+    await show(service);
     await openEdit();
     if (name !== null) await fireEvent.changeText(screen.getByLabelText(NAME), name);
     if (points !== null) await fireEvent.changeText(screen.getByLabelText(POINTS), points);
     await save();
-    expect(fake.calls).toEqual([
-      ['update', 'a', { name: sent[0], points: sent[1] }],
-      ['list', 'g1'],
+    expect(service.log()).toEqual([
+      ['items.update', 'a', { name: sent[0], points: sent[1] }],
+      LIST,
     ]);
-    expect(Object.keys(fake.calls[0][2] as object)).toEqual(['name', 'points']);
+    expect(Object.keys(service.log()[0][2] as object)).toEqual(['name', 'points']);
     expect(isOpen()).toBe(false);
   });
 });
 
 describe('submit outcome', () => {
   test('a 400 keeps the dialog open, idle, with the message and the typed texts', async () => {
-    const fake = fakeApi([]);
-    fake.failure = new ApiException(400, '{"error":"bad"}');
-    await show(fake);
+    const service = holding([]);
+    failChanges(service, new ApiException(400, '{"error":"bad"}'));
+    await show(service);
     await openCreate();
     await fill('Bieg', '7');
     await save();
@@ -197,13 +164,13 @@ describe('submit outcome', () => {
     expect(screen.getByLabelText(NAME)).toHaveDisplayValue('Bieg');
     expect(screen.getByLabelText(POINTS)).toHaveDisplayValue('7');
     expect(screen.getByRole('button', { name: 'Zapisz' })).toBeEnabled();
-    expect(fake.calls).toEqual([['create', 'g1', 'Bieg', 7n]]);
+    expect(service.log()).toEqual([['items.create', 'g1', 'Bieg', 7n]]);
   });
 
   test('a failure that is not an ApiException reads as no connection', async () => {
-    const fake = fakeApi([]);
-    fake.failure = new TypeError('fetch failed');
-    await show(fake);
+    const service = holding([]);
+    failChanges(service, new TypeError('fetch failed'));
+    await show(service);
     await openCreate();
     await fill('Bieg', '7');
     await save();
@@ -211,26 +178,21 @@ describe('submit outcome', () => {
   });
 
   test('a create from the error view reloads the list', async () => {
-    const fake = fakeApi([]);
-    const failing = fake.api.listForGoal;
-    fake.api.listForGoal = async () => {
-      throw new ApiException(503, '');
-    };
-    await show(fake);
+    const service = holding([item('n', 5n)]);
+    service.items.listForGoal.mockRejectedValueOnce(new ApiException(503, ''));
+    await show(service);
     expect(screen.getByText('Coś poszło nie tak (503)')).toBeOnTheScreen();
-    fake.api.listForGoal = failing;
-    fake.list = [item('n', 7n)];
     await openCreate();
     await fill('Bieg', '7');
     await save();
     expect(screen.getByText('Pozycja n')).toBeOnTheScreen();
+    expect(screen.getByText('Bieg')).toBeOnTheScreen();
   });
 
   test('while busy: an indicator in "Zapisz", both buttons disabled', async () => {
-    const fake = fakeApi([]);
-    let open!: () => void;
-    fake.gate = new Promise((resolve) => (open = resolve));
-    await show(fake);
+    const service = holding([]);
+    const open = gateCalls(service.items.create);
+    await show(service);
     await openCreate();
     await fill('Bieg', '7');
     await save();
@@ -241,43 +203,41 @@ describe('submit outcome', () => {
     expect(screen.getByRole('button', { name: 'Anuluj' })).toBeDisabled();
     // A second press while busy starts no second save.
     await fireEvent.press(submit);
-    expect(fake.calls.filter((c) => c[0] === 'create')).toHaveLength(1);
+    expect(service.items.create).toHaveBeenCalledTimes(1);
     await act(async () => open());
     expect(isOpen()).toBe(false);
   });
 
   test.each([
-    ['succeeds', null, 'Pozycja n'],
+    ['succeeds', null, 'Bieg'],
     ['fails', new ApiException(400, ''), null],
   ])(
     'closed by a tap outside while busy, a save that %s shows nothing in a dialog',
     async (_case, failure, shown) => {
-      const fake = fakeApi([]);
-      let open!: () => void;
-      fake.gate = new Promise((resolve) => (open = resolve));
-      fake.failure = failure;
-      await show(fake);
+      const service = holding([]);
+      if (failure) failChanges(service, failure);
+      const open = gateCalls(service.items.create);
+      await show(service);
       await openCreate();
       await fill('Bieg', '7');
       await save();
       await fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
       expect(isOpen()).toBe(false);
-      fake.list = [item('n', 7n)];
       await act(async () => open());
-      await waitFor(() => expect(fake.calls[0]).toEqual(['create', 'g1', 'Bieg', 7n]));
+      await waitFor(() => expect(service.log()[0]).toEqual(['items.create', 'g1', 'Bieg', 7n]));
       expect(screen.queryByText('Sprawdź poprawność danych')).toBeNull();
-      expect(fake.calls.some((c) => c[0] === 'list')).toBe(shown !== null);
+      expect(service.items.listForGoal).toHaveBeenCalledTimes(shown === null ? 0 : 1);
       if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(isOpen()).toBe(false);
     },
   );
 
   test('"Anuluj" closes without a request', async () => {
-    const fake = fakeApi([]);
-    await show(fake);
+    const service = holding([]);
+    await show(service);
     await openCreate();
     await fireEvent.press(screen.getByRole('button', { name: 'Anuluj' }));
     expect(isOpen()).toBe(false);
-    expect(fake.calls).toEqual([]);
+    expect(service.log()).toEqual([]);
   });
 });

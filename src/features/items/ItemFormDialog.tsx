@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useFamily } from '@/core/container';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { itemsProvider } from '@/state/items';
+import { spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
+import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
 import { parseItemPoints } from '@/ui/integerText';
 import { useFormSubmit } from '@/ui/useFormSubmit';
@@ -30,12 +32,7 @@ export interface ItemFormDialogProps {
  * Creates an item for the goal or changes the name and points of `existing`. Shown for as long as
  * it is mounted; a save that ends after it was closed changes nothing here.
  */
-export const _ItemFormDialog = function ItemFormDialog({
-  goalId,
-  existing,
-  onDismiss,
-}: ItemFormDialogProps) {
-  const theme = useTheme();
+export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogProps) {
   const holder = useFamily(itemsProvider, goalId);
   const [name, setName] = useState(existing?.name ?? '');
   const [pointsText, setPointsText] = useState(existing ? existing.points.toString() : '5');
@@ -43,7 +40,7 @@ export const _ItemFormDialog = function ItemFormDialog({
   const [pointsError, setPointsError] = useState<string | null>(null);
   const { busy, error, isMounted, run } = useFormSubmit();
 
-  const _submit = () =>
+  const submit = () =>
     run(
       () => {
         const trimmedName = name.trim();
@@ -87,9 +84,7 @@ export const _ItemFormDialog = function ItemFormDialog({
               onChangeText={setPointsText}
               keyboardType={POINTS_KEYBOARD}
             />
-            {error !== null && (
-              <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text>
-            )}
+            <FormErrorLine message={error} style={styles.error} />
           </View>
         </Dialog.Content>
         <Dialog.Actions>
@@ -99,7 +94,7 @@ export const _ItemFormDialog = function ItemFormDialog({
           <BusyButton
             label="Zapisz"
             busy={busy}
-            onPress={() => void _submit()}
+            onPress={() => void submit()}
             size={16}
             indicatorColor={theme.colors.primary}
           />
@@ -107,9 +102,9 @@ export const _ItemFormDialog = function ItemFormDialog({
       </Dialog>
     </Portal>
   );
-};
+}
 
 const styles = StyleSheet.create({
-  gap: { height: 12 },
-  error: { marginTop: 12 },
+  gap: { height: spacing.md },
+  error: { marginTop: spacing.md },
 });

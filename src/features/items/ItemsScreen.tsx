@@ -1,36 +1,25 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  FAB,
-  Icon,
-  IconButton,
-  Menu,
-  Portal,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { Appbar, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFamily, useHolderState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { itemsProvider } from '@/state/items';
-import { appBarStyle, GREEN, GREY, RED, theme, withOpacity } from '@/theme';
+import { itemsProvider, type ItemsNotifier } from '@/state/items';
+import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
-import { ErrorView } from '@/ui/ErrorView';
-import { LoadingView } from '@/ui/LoadingView';
-import { pointsColour, pointsLabel } from '@/ui/points';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { LoadStateView } from '@/ui/LoadStateView';
+import { OverflowMenu } from '@/ui/OverflowMenu';
+import { PointsBadge } from '@/ui/PointsBadge';
+import { pointsColor } from '@/ui/points';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
-import { _ItemFormDialog } from './ItemFormDialog';
+import { ItemFormDialog } from './ItemFormDialog';
 
 const EMPTY_TEXT =
   'Brak pozycji. Dodaj pierwszą — np. „20 pompek" (+5) albo „Alkohol wieczorem" (-15).';
-
-const MENU_LABEL = 'Więcej';
 
 type IconName = 'plus-circle' | 'minus-circle' | 'archive';
 
@@ -49,21 +38,21 @@ function itemSections(items: readonly ScoredItem[]): ItemSection[] {
       key: 'positive',
       title: 'Dodatnie',
       icon: 'plus-circle',
-      color: GREEN,
+      color: colors.green,
       data: items.filter((i) => !i.archived && i.points > 0n),
     },
     {
       key: 'negative',
       title: 'Ujemne',
       icon: 'minus-circle',
-      color: RED,
+      color: colors.red,
       data: items.filter((i) => !i.archived && i.points <= 0n),
     },
     {
       key: 'archived',
       title: 'Zarchiwizowane',
       icon: 'archive',
-      color: GREY,
+      color: colors.grey,
       data: items.filter((i) => i.archived),
     },
   ];
@@ -71,7 +60,7 @@ function itemSections(items: readonly ScoredItem[]): ItemSection[] {
 }
 
 function tileColor(item: ScoredItem): string {
-  return item.archived ? GREY : pointsColour(item.points);
+  return item.archived ? colors.grey : pointsColor(item.points);
 }
 
 type DialogState =
@@ -90,77 +79,23 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
   const holder = useFamily(itemsProvider, goalId);
   const state = useHolderState(holder);
   const insets = useSafeAreaInsets();
+  const refreshControl = useRefreshControl(holder);
   // Fixed at opening: a later rename of the goal does not reach this title.
   const [title] = useState(() => (goal ? `Pozycje — ${goal.name}` : 'Pozycje'));
   const [dialog, setDialog] = useState<DialogState>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _showItemDialog = useCallback((existing?: ScoredItem) => {
+  const showItemDialog = useCallback((existing?: ScoredItem) => {
     setDialog({ kind: 'form', existing });
   }, []);
-  const _confirmDelete = useCallback((item: ScoredItem) => {
+  const confirmDelete = useCallback((item: ScoredItem) => {
     setDialog({ kind: 'delete', item });
   }, []);
   const closeDialog = useCallback(() => setDialog(null), []);
-
-  const _refresh = useCallback(async () => {
-    setRefreshing(true);
-    await holder.load();
-    if (mounted.current) setRefreshing(false);
-  }, [holder]);
 
   const sections = useMemo(
     () => (state.status === 'data' ? itemSections(state.value) : []),
     [state],
   );
-
-  let body;
-  if (state.status === 'loading') {
-    body = <LoadingView />;
-  } else if (state.status === 'error') {
-    body = <ErrorView error={state.error} />;
-  } else if (state.value.length === 0) {
-    body = (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <SectionList
-        testID="items-list"
-        sections={sections}
-        keyExtractor={(item) => item.id}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={[styles.list, { paddingBottom: LIST_BOTTOM + insets.bottom }]}
-        renderSectionHeader={({ section }) => (
-          <_SectionHeader
-            title={section.title}
-            icon={section.icon}
-            color={section.color}
-            gapAbove={section.key !== 'positive'}
-          />
-        )}
-        renderItem={({ item }) => (
-          <_ItemTile
-            item={item}
-            goalId={goalId}
-            onEdit={_showItemDialog}
-            onDelete={_confirmDelete}
-          />
-        )}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
-      />
-    );
-  }
 
   return (
     <View style={styles.screen}>
@@ -169,33 +104,69 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
         <BackAction fallback="/goals" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <LoadStateView state={state}>
+          {(items) =>
+            items.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+              </View>
+            ) : (
+              <SectionList
+                testID="items-list"
+                sections={sections}
+                keyExtractor={(item) => item.id}
+                stickySectionHeadersEnabled={false}
+                contentContainerStyle={[
+                  styles.list,
+                  { paddingBottom: LIST_BOTTOM + insets.bottom },
+                ]}
+                renderSectionHeader={({ section }) => (
+                  <SectionHeader
+                    title={section.title}
+                    icon={section.icon}
+                    color={section.color}
+                    gapAbove={section.key !== 'positive'}
+                  />
+                )}
+                renderItem={({ item }) => (
+                  <ItemTile
+                    item={item}
+                    holder={holder}
+                    onEdit={showItemDialog}
+                    onDelete={confirmDelete}
+                  />
+                )}
+                refreshControl={refreshControl}
+              />
+            )
+          }
+        </LoadStateView>
+      </View>
       <FAB
         icon="plus"
         label="Nowa pozycja"
         accessibilityLabel="Nowa pozycja"
-        onPress={() => _showItemDialog()}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => showItemDialog()}
+        style={[styles.fab, { bottom: spacing.lg + insets.bottom }]}
       />
       {dialog?.kind === 'form' && (
-        <_ItemFormDialog goalId={goalId} existing={dialog.existing} onDismiss={closeDialog} />
+        <ItemFormDialog goalId={goalId} existing={dialog.existing} onDismiss={closeDialog} />
       )}
       {dialog?.kind === 'delete' && (
-        <_DeleteDialog
-          item={dialog.item}
+        <ConfirmDialog
+          title="Usunąć pozycję?"
+          message={`Pozycja „${dialog.item.name}" zostanie usunięta.`}
           onDismiss={closeDialog}
-          onConfirm={() => {
-            closeDialog();
-            // A failed delete is not shown; the list simply stays as it was.
-            holder.delete(dialog.item.id).catch(() => {});
-          }}
+          // A failed delete is not shown; the list simply stays as it was.
+          onConfirm={() => holder.delete(dialog.item.id).catch(() => {})}
         />
       )}
     </View>
   );
 }
 
-const _SectionHeader = memo(function SectionHeader(props: {
+const SectionHeader = memo(function SectionHeader(props: {
   title: string;
   icon: IconName;
   color: string;
@@ -209,98 +180,38 @@ const _SectionHeader = memo(function SectionHeader(props: {
   );
 });
 
-const _ItemTile = memo(function ItemTile(props: {
+const ItemTile = memo(function ItemTile(props: {
   item: ScoredItem;
-  goalId: string;
+  holder: ItemsNotifier;
   onEdit: (item: ScoredItem) => void;
   onDelete: (item: ScoredItem) => void;
 }) {
-  const { item, goalId, onEdit, onDelete } = props;
-  const holder = useFamily(itemsProvider, goalId);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const color = tileColor(item);
-
-  const toggleArchived = () => {
-    setMenuOpen(false);
-    // Not awaited and not shown when it fails; a success reloads the list.
-    holder.update(item.id, { archived: !item.archived }).catch(() => {});
-  };
-
-  const menuButton = (
-    <Tooltip title={MENU_LABEL}>
-      <IconButton
-        icon="dots-vertical"
-        accessibilityLabel={MENU_LABEL}
-        onPress={() => setMenuOpen(true)}
-        style={styles.menuButton}
-      />
-    </Tooltip>
-  );
-
+  const { item, holder, onEdit, onDelete } = props;
   return (
     <Card style={styles.tile}>
       {/* A plain row, not a list item: an item without a tap action reads as disabled on the
           web, and the menu button inside it with it. */}
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <Text style={[styles.badgeText, { color }]}>{pointsLabel(item.points)}</Text>
-        </View>
+        <PointsBadge points={item.points} color={tileColor(item)} />
         <Text variant="bodyLarge" style={[styles.title, item.archived && styles.archivedTitle]}>
           {item.name}
         </Text>
-        {
-          // Mounted only while open: Paper's menu runs a closing animation at mount that can
-          // swallow an opening tap made right after the list appears.
-          menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-              <Menu.Item
-                title="Zmień nazwę / punkty"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onEdit(item);
-                }}
-              />
-              <Menu.Item
-                title={item.archived ? 'Przywróć' : 'Archiwizuj'}
-                onPress={toggleArchived}
-              />
-              <Menu.Item
-                title="Usuń"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onDelete(item);
-                }}
-              />
-            </Menu>
-          ) : (
-            menuButton
-          )
-        }
+        <OverflowMenu
+          buttonStyle={styles.menuButton}
+          entries={[
+            { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },
+            {
+              title: item.archived ? 'Przywróć' : 'Archiwizuj',
+              // Not awaited and not shown when it fails; a success reloads the list.
+              onPress: () => holder.update(item.id, { archived: !item.archived }).catch(() => {}),
+            },
+            { title: 'Usuń', onPress: () => onDelete(item) },
+          ]}
+        />
       </View>
     </Card>
   );
 });
-
-function _DeleteDialog(props: { item: ScoredItem; onDismiss: () => void; onConfirm: () => void }) {
-  return (
-    <Portal>
-      <Dialog visible onDismiss={props.onDismiss}>
-        <Dialog.Title>Usunąć pozycję?</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`Pozycja „${props.item.name}" zostanie usunięta.`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={props.onDismiss}>
-            Anuluj
-          </Button>
-          <Button mode="contained" onPress={props.onConfirm}>
-            Usuń
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
 
 // Room under the last tile so the extended button never covers its menu.
 const LIST_BOTTOM = 88;
@@ -308,23 +219,26 @@ const LIST_BOTTOM = 88;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { textAlign: 'center' },
-  list: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 4, paddingBottom: 8 },
-  headerGap: { marginTop: 12 },
-  tile: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+  list: { padding: spacing.lg },
+  header: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingTop: spacing.xxs,
+    paddingBottom: spacing.sm,
   },
-  title: { flex: 1, marginHorizontal: 16 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  archivedTitle: { color: GREY },
-  menuButton: { margin: 0, marginRight: 8 },
-  fab: { position: 'absolute', right: 16 },
+  headerGap: { marginTop: spacing.md },
+  tile: { marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.lg,
+  },
+  title: { flex: 1, marginHorizontal: spacing.lg },
+  archivedTitle: { color: colors.grey },
+  menuButton: { margin: 0, marginRight: spacing.sm },
+  fab: { position: 'absolute', right: spacing.lg },
 });

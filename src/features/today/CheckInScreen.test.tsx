@@ -1,22 +1,26 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import type { ChecksApi } from '@/core/api/checksApi';
-import type { DayApi } from '@/core/api/dayApi';
-import type { ItemsApi } from '@/core/api/itemsApi';
-import { Container, overrideProvider } from '@/core/container';
+import { Container } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
-import type { GoalDayCard } from '@/core/models/goalDayCard';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { goRoute } from '@/router/navigation';
-import { checksApiProvider } from '@/state/dayDetail';
-import { itemsApiProvider } from '@/state/items';
-import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
+import { todayCardsProvider } from '@/state/todayCards';
+import {
+  answerWith,
+  check,
+  day,
+  fakeService,
+  gateCalls,
+  goal,
+  item,
+  type Outcome,
+} from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
-import { GREEN, RED } from '@/theme';
+import { colors } from '@/theme';
 
 import { CheckInScreen } from './CheckInScreen';
 
@@ -25,84 +29,33 @@ jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn(
 
 const EMPTY = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
 
-const item = (id: string, points: bigint, archived = false): ScoredItem => ({
-  id,
-  name: `Pozycja ${id}`,
-  points,
-  archived,
-});
-const check = (id: string, itemId: string, pointsSnapshot: bigint): CheckEventModel => ({
-  id,
-  itemId,
-  pointsSnapshot,
-});
-const day = (checks: CheckEventModel[] = [], over: Partial<DayDetail> = {}): DayDetail => ({
-  balance: 5n,
-  target: 10n,
-  percent: 50n,
-  achieved: false,
-  checks,
-  ...over,
-});
-
-type Answer<T> = T | Error | 'pending';
-
-/**
- * Fake APIs writing one shared log. Days answer from a queue (the last answer repeats); a
- * "pending" answer never arrives. Creates and deletes wait for `release` when gated.
- */
-function setUp(options: { items: Answer<ScoredItem[]>; days: Answer<DayDetail>[] }) {
-  const log: string[] = [];
-  const days = [...options.days];
-  let changeFailure: Error | null = null;
-  let gate: Promise<void> | null = null;
-  let release = () => {};
-  const answer = <T,>(value: Answer<T>): Promise<T> =>
-    value === 'pending'
-      ? new Promise<T>(() => {})
-      : value instanceof Error
-        ? Promise.reject(value)
-        : Promise.resolve(value);
-  const itemsApi = {
-    listForGoal: (goalId: string) => {
-      log.push(`GET items ${goalId}`);
-      return answer(options.items);
-    },
-  };
-  const dayApi = {
-    todayForGoal: (goalId: string) => {
-      log.push(`GET day ${goalId}`);
-      return answer(days.length > 1 ? days.shift()! : days[0]);
-    },
-    today: async (): Promise<GoalDayCard[]> => {
-      log.push('GET today');
-      return [];
-    },
-  };
-  const change = async (entry: string) => {
-    log.push(entry);
-    if (gate) await gate;
-    if (changeFailure) throw changeFailure;
-  };
-  const checksApi = {
-    create: (itemId: string) => change(`POST check ${itemId}`),
-    delete: (checkId: string) => change(`DELETE check ${checkId}`),
-  };
-  const container = new Container([
-    overrideProvider(itemsApiProvider, itemsApi as unknown as ItemsApi),
-    overrideProvider(dayApiProvider, dayApi as unknown as DayApi),
-    overrideProvider(checksApiProvider, checksApi as unknown as ChecksApi),
-  ]);
+/** The items answer with one outcome, the days with one after another (the last repeats). */
+function setUp(options: { items: Outcome<ScoredItem[]>; days: Outcome<DayDetail>[] }) {
+  // The service holds what the first answers show, so checks and undos find their items.
+  const [first] = options.days;
+  const service = fakeService({
+    goals: [goal('g')],
+    items: { g: Array.isArray(options.items) ? options.items : [] },
+    checks: { g: typeof first === 'object' && !(first instanceof Error) ? first.checks : [] },
+  });
+  answerWith(service.items.listForGoal, options.items);
+  answerWith(service.day.todayForGoal, ...options.days);
+  const container = new Container(service.overrides);
   // The today screen below the check-in has long made its holder.
   container.read(todayCardsProvider);
-  log.length = 0;
+  service.clearLog();
   return {
-    log,
     container,
-    failChanges: (e: Error) => (changeFailure = e),
+    /** The calls so far, each as its method and arguments in one line. */
+    log: () => service.log().map((call) => call.join(' ')),
+    clearLog: () => service.clearLog(),
+    failChanges: (failure: Error) => {
+      service.checks.create.mockRejectedValue(failure);
+      service.checks.delete.mockRejectedValue(failure);
+    },
     gateChanges: () => {
-      gate = new Promise((resolve) => (release = resolve));
-      return () => act(async () => release());
+      const releases = [gateCalls(service.checks.create), gateCalls(service.checks.delete)];
+      return () => act(async () => releases.forEach((release) => release()));
     },
   };
 }
@@ -119,7 +72,7 @@ async function open(
   return result;
 }
 
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
 const hidden = { includeHiddenElements: true };
 
@@ -128,15 +81,15 @@ beforeEach(() => jest.clearAllMocks());
 test('opening sends one GET of the items and one of the day; opening again sends nothing', async () => {
   const setup = setUp({ items: [item('a', 5n)], days: [day()] });
   const first = await open(setup, { goalId: 'g/1' });
-  expect(setup.log).toEqual(['GET items g/1', 'GET day g/1']);
+  expect(setup.log()).toEqual(['items.listForGoal g/1', 'day.todayForGoal g/1']);
   expect(screen.getByText('Pozycja a')).toBeTruthy();
   await first.unmount();
   await open(setup, { goalId: 'g/1' });
-  expect(setup.log).toHaveLength(2);
+  expect(setup.log()).toHaveLength(2);
   expect(screen.getByText('Pozycja a')).toBeTruthy();
 });
 
-test.each<[string, Answer<ScoredItem[]>, Answer<DayDetail>, string]>([
+test.each<[string, Outcome<ScoredItem[]>, Outcome<DayDetail>, string]>([
   ['items loading', 'pending', day(), 'loading'],
   [
     'items failed, whatever the day',
@@ -179,14 +132,14 @@ describe('the summary card', () => {
   test('achieved above 100%: full green bar, the sent percent and the mission text', async () => {
     await open(setUp({ items: [], days: [day([], { percent: 150n, achieved: true })] }));
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
-    expect(colourOf('150%')).toBe(GREEN);
+    expect(colorOf('150%')).toBe(colors.green);
     expect(screen.getByText('5 / 10 pkt')).toBeTruthy();
     expect(screen.getByText('Misja dnia zaliczona!')).toBeTruthy();
   });
 
-  test('not achieved at 100%: primary colour, no mission text', async () => {
+  test('not achieved at 100%: primary color, no mission text', async () => {
     await open(setUp({ items: [], days: [day([], { percent: 100n, achieved: false })] }));
-    expect(colourOf('100%')).not.toBe(GREEN);
+    expect(colorOf('100%')).not.toBe(colors.green);
     expect(screen.queryByText('Misja dnia zaliczona!')).toBeNull();
     expect(screen.queryByTestId('achieved-icon', hidden)).toBeNull();
   });
@@ -221,7 +174,7 @@ describe('the tiles and the check list', () => {
       [check('c1', 'gone', -4n)],
       () => {
         expect(screen.getByText('Usunięta pozycja')).toBeTruthy();
-        expect(colourOf('-4')).toBe(RED);
+        expect(colorOf('-4')).toBe(colors.red);
         expect(undoButtons()).toHaveLength(1);
         expect(screen.queryByText(EMPTY)).toBeNull();
         expect(screen.getByTestId('add-icon', hidden)).toBeTruthy();
@@ -232,10 +185,10 @@ describe('the tiles and the check list', () => {
       [item('z', 0n), item('l', -15n)],
       [check('c1', 'l', -15n), check('c2', 'l', -15n)],
       () => {
-        expect(colourOf('0')).toBe(RED);
+        expect(colorOf('0')).toBe(colors.red);
         expect(screen.getAllByText('-15')).toHaveLength(3);
         for (const label of screen.getAllByText('-15')) {
-          expect(StyleSheet.flatten(label.props.style).color).toBe(RED);
+          expect(StyleSheet.flatten(label.props.style).color).toBe(colors.red);
         }
         expect(screen.getByText('×2')).toBeTruthy();
         expect(screen.getAllByText('Pozycja l')).toHaveLength(3);
@@ -247,8 +200,8 @@ describe('the tiles and the check list', () => {
       [item('w', 10n)],
       [check('c1', 'w', 5n)],
       () => {
-        expect(colourOf('+10')).toBe(GREEN);
-        expect(colourOf('+5')).toBe(GREEN);
+        expect(colorOf('+10')).toBe(colors.green);
+        expect(colorOf('+5')).toBe(colors.green);
         expect(screen.getByText('×1')).toBeTruthy();
       },
     ],
@@ -285,12 +238,12 @@ describe('check and undo', () => {
     await open(setup);
     await fireEvent.press(screen.getByText('Pozycja a'));
     await act(async () => {});
-    expect(setup.log).toEqual([
-      'GET items g',
-      'GET day g',
-      'POST check a',
-      'GET day g',
-      'GET today',
+    expect(setup.log()).toEqual([
+      'items.listForGoal g',
+      'day.todayForGoal g',
+      'checks.create a',
+      'day.todayForGoal g',
+      'day.today',
     ]);
     expect(screen.getByText('10 / 10 pkt')).toBeTruthy();
     expect(screen.getByText('×1')).toBeTruthy();
@@ -299,10 +252,10 @@ describe('check and undo', () => {
   test('undo sends DELETE of the check, then GET of the day, then GET of today', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day([check('c/1', 'a', 5n)]), day()] });
     await open(setup);
-    setup.log.length = 0;
+    setup.clearLog();
     await fireEvent.press(screen.getByRole('button', { name: 'Cofnij' }));
     await act(async () => {});
-    expect(setup.log).toEqual(['DELETE check c/1', 'GET day g', 'GET today']);
+    expect(setup.log()).toEqual(['checks.delete c/1', 'day.todayForGoal g', 'day.today']);
     expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
   });
 
@@ -310,10 +263,10 @@ describe('check and undo', () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day()] });
     await open(setup);
     setup.failChanges(new ApiException(400, ''));
-    setup.log.length = 0;
+    setup.clearLog();
     await fireEvent.press(screen.getByText('Pozycja a'));
     await act(async () => {});
-    expect(setup.log).toEqual(['POST check a']);
+    expect(setup.log()).toEqual(['checks.create a']);
     expect(screen.getByText('Pozycja a')).toBeTruthy();
     expect(screen.queryByText('Sprawdź poprawność danych')).toBeNull();
   });
@@ -321,10 +274,10 @@ describe('check and undo', () => {
   test('a check whose day reload fails shows the error view and still reloads today', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day(), new ApiException(500, '')] });
     await open(setup);
-    setup.log.length = 0;
+    setup.clearLog();
     await fireEvent.press(screen.getByText('Pozycja a'));
     await act(async () => {});
-    expect(setup.log).toEqual(['POST check a', 'GET day g', 'GET today']);
+    expect(setup.log()).toEqual(['checks.create a', 'day.todayForGoal g', 'day.today']);
     expect(screen.getByText('Coś poszło nie tak (500)')).toBeTruthy();
     expect(screen.queryByText('Pozycja a')).toBeNull();
   });
@@ -332,24 +285,24 @@ describe('check and undo', () => {
   test('two quick taps record two checks; an action runs to its end after the screen closes', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day()] });
     const { unmount } = await open(setup);
-    setup.log.length = 0;
+    setup.clearLog();
     const release = setup.gateChanges();
     await fireEvent.press(screen.getByText('Pozycja a'));
     await fireEvent.press(screen.getByText('Pozycja a'));
     await unmount();
     await release();
-    expect(setup.log.filter((e) => e === 'POST check a')).toHaveLength(2);
-    expect(setup.log.filter((e) => e === 'GET today')).toHaveLength(2);
-    expect(setup.log.filter((e) => e === 'GET day g')).toHaveLength(2);
+    expect(setup.log().filter((e) => e === 'checks.create a')).toHaveLength(2);
+    expect(setup.log().filter((e) => e === 'day.today')).toHaveLength(2);
+    expect(setup.log().filter((e) => e === 'day.todayForGoal g')).toHaveLength(2);
   });
 
   test('pull-to-refresh reloads the day only', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day(), day([], { balance: 7n })] });
     await open(setup);
-    setup.log.length = 0;
-    const list = screen.getByTestId('checkin-list');
-    await act(async () => void list.props.refreshControl.props.onRefresh());
-    expect(setup.log).toEqual(['GET day g']);
+    setup.clearLog();
+    await userEvent.setup().pullToRefresh(screen.getByTestId('checkin-list'));
+    await act(async () => {});
+    expect(setup.log()).toEqual(['day.todayForGoal g']);
     expect(screen.getByText('7 / 10 pkt')).toBeTruthy();
   });
 });

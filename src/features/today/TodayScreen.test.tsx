@@ -1,47 +1,38 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import type { DayApi } from '@/core/api/dayApi';
-import { Container, overrideProvider } from '@/core/container';
+import { Container } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
 import { goRoute, pushRoute } from '@/router/navigation';
-import type { AuthNotifier } from '@/state/session';
-import { meProvider } from '@/state/session';
-import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
+import { signedOutState } from '@/state/session';
+import { todayCardsProvider } from '@/state/todayCards';
+import { card, fakeService, holdCalls } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
-import { GREEN, theme, withOpacity } from '@/theme';
+import { signedInSession } from '@/testing/session';
+import { colors, theme, withOpacity } from '@/theme';
 
 import { TodayScreen } from './TodayScreen';
 
 jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
 
-const card = (over: Partial<GoalDayCard> = {}): GoalDayCard => ({
-  goalId: 'g-1',
-  name: 'Zdrowie',
-  balance: 5n,
-  target: 10n,
-  percent: 50n,
-  achieved: false,
-  ...over,
-});
-
 /** `today` answers are settled by the test, one per call. */
 function setUp() {
-  const pending: { resolve: (v: GoalDayCard[]) => void; reject: (e: unknown) => void }[] = [];
-  const dayApi = {
-    today: () => new Promise<GoalDayCard[]>((resolve, reject) => pending.push({ resolve, reject })),
-  };
-  const logout = jest.fn(async () => {});
-  const container = new Container([
-    overrideProvider(dayApiProvider, dayApi as unknown as DayApi),
-    overrideProvider(meProvider, { logout } as unknown as AuthNotifier),
-  ]);
+  const service = fakeService();
+  const pending = holdCalls(service.day.today);
+  const session = signedInSession();
+  const container = new Container([...service.overrides, ...session.overrides]);
   const answer = async (value: GoalDayCard[] | Error) => {
     const next = pending.shift()!;
     await act(async () => (value instanceof Error ? next.reject(value) : next.resolve(value)));
   };
-  return { container, pending, answer, logout, notifier: () => container.read(todayCardsProvider) };
+  return {
+    container,
+    pending,
+    answer,
+    session,
+    notifier: () => container.read(todayCardsProvider),
+  };
 }
 
 // After-frame callbacks wait here until the test runs the frame.
@@ -104,18 +95,19 @@ describe('a mission card', () => {
       false,
     ],
     ['100% not achieved', card({ percent: 100n }), 100, '100%', primary, false],
-    ['achieved at 90%', card({ percent: 90n, achieved: true }), 90, '90%', GREEN, true],
-  ])('%s', async (_, value, barNow, label, colour, icon) => {
+    ['achieved at 90%', card({ percent: 90n, achieved: true }), 90, '90%', colors.green, true],
+  ])('%s', async (_, value, barNow, label, color, icon) => {
     const { container, answer } = setUp();
     await renderInScope(<TodayScreen />, { container });
     await answer([value]);
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityValue.now).toBe(barNow);
-    const track = StyleSheet.flatten(bar.children[0] && (bar.children[0] as any).props.style);
-    expect(track.backgroundColor).toBe(withOpacity(colour, 0.15));
+    const [inner] = bar.children;
+    const track = StyleSheet.flatten(typeof inner === 'object' ? inner.props.style : undefined);
+    expect(track.backgroundColor).toBe(withOpacity(color, 0.15));
     expect(track.height).toBe(10);
     expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
-      color: colour,
+      color,
       fontWeight: 'bold',
     });
     expect(screen.getByText(`${value.balance} / 10 pkt`)).toBeTruthy();
@@ -133,16 +125,18 @@ describe('a mission card', () => {
 });
 
 test('the app bar opens the goals and signs out', async () => {
-  const { container, logout } = setUp();
+  const { container, session } = setUp();
   await renderInScope(<TodayScreen />, { container });
   await fireEvent.press(screen.getByRole('button', { name: 'Moje cele' }));
   expect(pushRoute).toHaveBeenCalledWith('/goals');
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
-  expect(logout).toHaveBeenCalledTimes(1);
+  await act(async () => {});
+  expect(session.storage.token).toBeNull();
+  expect(container.read(session.meProvider).state).toBe(signedOutState);
 });
 
 const refreshControl = () => screen.getByTestId('today-list').props.refreshControl.props;
-const pull = () => act(async () => void refreshControl().onRefresh());
+const pull = () => userEvent.setup().pullToRefresh(screen.getByTestId('today-list'));
 
 test('pull-to-refresh gives way to the loading view, then to the new result', async () => {
   const { container, pending, answer } = setUp();
@@ -162,52 +156,14 @@ test('pull-to-refresh gives way to the loading view, then to the new result', as
   expect(screen.queryByText('Nowy')).toBeNull();
 });
 
-describe('the onboarding rule', () => {
-  test('an empty list found at first build does not lead anywhere', async () => {
-    const { container, answer, notifier } = setUp();
-    notifier();
-    await answer([]);
-    await renderInScope(<TodayScreen />, { container });
-    await afterFrame();
-    expect(goRoute).not.toHaveBeenCalled();
-  });
-
-  test('a first load with no cards leaves the body empty and goes to onboarding', async () => {
-    const { container, answer } = setUp();
-    await renderInScope(<TodayScreen />, { container });
-    await answer([]);
-    expect(screen.queryByTestId('loading-view')).toBeNull();
-    expect(screen.queryByTestId('today-list')).toBeNull();
-    await afterFrame();
-    expect(goRoute).toHaveBeenCalledWith('/onboarding');
-  });
-
-  test('a change to an empty list goes to onboarding after the frame; loading and error never', async () => {
-    const { container, answer, notifier } = setUp();
-    await renderInScope(<TodayScreen />, { container });
-    await answer([card()]);
-    await act(async () => void notifier().load());
-    await answer(new ApiException(500, ''));
-    await afterFrame();
-    expect(goRoute).not.toHaveBeenCalled();
-
-    await act(async () => void notifier().load());
-    await answer([]);
-    expect(goRoute).not.toHaveBeenCalled();
-    await afterFrame();
-    expect(goRoute).toHaveBeenCalledTimes(1);
-    expect(goRoute).toHaveBeenCalledWith('/onboarding');
-  });
-
-  test('nothing happens once the screen is unmounted, also for a callback already scheduled', async () => {
-    const { container, answer, notifier } = setUp();
-    const { unmount } = await renderInScope(<TodayScreen />, { container });
-    await answer([]);
-    await unmount();
-    await afterFrame();
-    await act(async () => void notifier().load());
-    await answer([]);
-    await afterFrame();
-    expect(goRoute).not.toHaveBeenCalled();
-  });
+// The rule itself is the shared hook's; here only that this screen applies it to its cards.
+test('a first load with no cards leaves the body empty and goes to onboarding', async () => {
+  const { container, answer } = setUp();
+  await renderInScope(<TodayScreen />, { container });
+  await answer([]);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  expect(screen.queryByTestId('today-list')).toBeNull();
+  expect(goRoute).not.toHaveBeenCalled();
+  await afterFrame();
+  expect(goRoute).toHaveBeenCalledWith('/onboarding');
 });

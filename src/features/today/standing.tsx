@@ -1,7 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
-import { withOpacity } from '@/theme';
+import { colors, theme, withOpacity } from '@/theme';
+
+/** Green once the day's target is reached, otherwise the theme's primary. */
+export function standingColor(achieved: boolean): string {
+  return achieved ? colors.green : theme.colors.primary;
+}
 
 /** percent / 100, clamped to 0..1; the service does not bound percent. */
 export function progressFraction(percent: bigint): number {
@@ -9,21 +14,21 @@ export function progressFraction(percent: bigint): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
-/** A bar with rounded ends, its track the bar's colour at 15%. */
-export function StandingBar(props: { percent: bigint; colour: string; height: number }) {
+/** A bar with rounded ends, its track the bar's color at 15%. */
+export function StandingBar(props: { percent: bigint; color: string; height: number }) {
   const radius = props.height / 2;
   // The web build sizes the bar's outer view at 100% of its parent: the wrapper fixes that height.
   return (
     <View style={{ height: props.height }}>
       <ProgressBar
         progress={progressFraction(props.percent)}
-        color={props.colour}
+        color={props.color}
         style={[
           styles.bar,
           {
             height: props.height,
             borderRadius: radius,
-            backgroundColor: withOpacity(props.colour, 0.15),
+            backgroundColor: withOpacity(props.color, 0.15),
           },
         ]}
         fillStyle={{ borderRadius: radius }}
@@ -32,6 +37,28 @@ export function StandingBar(props: { percent: bigint; colour: string; height: nu
   );
 }
 
+/** The bar, then "{balance} / {target} pkt" at the start and the bold "{percent}%" at the end. */
+export function Standing(props: {
+  day: { balance: bigint; target: bigint; percent: bigint; achieved: boolean };
+  barHeight: number;
+  /** Whether the points total is bold as well. */
+  boldTotal?: boolean;
+}) {
+  const { balance, target, percent, achieved } = props.day;
+  const color = standingColor(achieved);
+  return (
+    <>
+      <StandingBar percent={percent} color={color} height={props.barHeight} />
+      <View style={styles.ends}>
+        <Text style={props.boldTotal && styles.bold}>{`${balance} / ${target} pkt`}</Text>
+        <Text style={[styles.bold, { color }]}>{`${percent}%`}</Text>
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },
+  ends: { flexDirection: 'row', justifyContent: 'space-between' },
+  bold: { fontWeight: 'bold' },
 });

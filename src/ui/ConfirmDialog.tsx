@@ -1,0 +1,45 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  /** False while it fades out after closing; "Usuń" then does nothing. */
+  visible?: boolean;
+  /** "Anuluj", a tap outside or the back action. */
+  onDismiss: () => void;
+  /** "Usuń": runs after the dialog has been asked to close. */
+  onConfirm: () => void;
+}
+
+/** A modal question before a delete: "Anuluj" or "Usuń". */
+export function ConfirmDialog({
+  title,
+  message,
+  visible = true,
+  onDismiss,
+  onConfirm,
+}: ConfirmDialogProps) {
+  const confirm = () => {
+    if (!visible) return;
+    onDismiss();
+    onConfirm();
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onDismiss}>
+            Anuluj
+          </Button>
+          <Button mode="contained" onPress={confirm}>
+            Usuń
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
