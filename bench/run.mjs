@@ -1,5 +1,5 @@
 // Web benchmark: `npm run bench` (7 rounds), `npm run bench -- --quick` (3), `--runs N`,
-// `--no-android` (skips the Android bundle). See the Benchmark section of the README.
+// `--no-android` (skips the Android bundle), `--waterfall` (also lists the scripts of a cold start). See the Benchmark section of the README.
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
@@ -26,6 +26,7 @@ const quick = args.includes('--quick');
 const runsArg = args.indexOf('--runs');
 const ROUNDS = runsArg >= 0 ? Number(args[runsArg + 1]) : quick ? 3 : 7;
 const withAndroid = !args.includes('--no-android');
+const withWaterfall = args.includes('--waterfall');
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--runs needs a positive integer');
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -334,7 +335,11 @@ async function coldStart(origin, text) {
       performance
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname),
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          from: entry.startTime,
+          to: entry.responseEnd,
+        })),
     );
     return { painted, heap: await heapMb(page), scripts };
   } finally {
@@ -595,8 +600,17 @@ async function main() {
     for (const which of flip ? ['bare', 'app'] : ['app', 'bare']) {
       cold[which] = await coldStart(which === 'app' ? app.origin : bare.origin, LOGIN_TEXT);
     }
-    firstScreen = cold.app.scripts;
-    bareFirstScreen = cold.bare.scripts;
+    firstScreen = cold.app.scripts.map((script) => script.path);
+    bareFirstScreen = cold.bare.scripts.map((script) => script.path);
+    if (withWaterfall) {
+      for (const which of ['app', 'bare']) {
+        const { painted, scripts } = cold[which];
+        console.log(`cold start, ${which}: painted at ${ms(painted)} ms`);
+        for (const { path: file, from, to } of scripts) {
+          console.log(`  ${ms(from).padStart(5)}–${ms(to).padStart(5)} ms  ${path.basename(file)}`);
+        }
+      }
+    }
     record('cold start → login painted, bare page', cold.bare.painted, cold.bare.heap);
     record('cold start → login painted', cold.app.painted, cold.app.heap);
     recordRatio('cold start → login painted', cold.app.painted / cold.bare.painted);
