@@ -431,6 +431,29 @@ async function onboarding(origin, email) {
   }
 }
 
+function printWaterfall(title, painted, entries) {
+  console.log(`${title}: painted at ${ms(painted)} ms`);
+  for (const { path: file, from, to } of entries) {
+    console.log(`  ${ms(from).padStart(5)}–${ms(to).padStart(5)} ms  ${file}`);
+  }
+}
+
+/** Every request the page made, scripts by file name, calls to the service by path. */
+async function printRequests(page, title, painted) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      from: entry.startTime,
+      to: entry.responseEnd,
+    })),
+  );
+  const named = entries.map((entry) => ({
+    ...entry,
+    path: entry.path.endsWith('.js') ? path.basename(entry.path) : entry.path,
+  }));
+  printWaterfall(title, painted, named);
+}
+
 // --- output -----------------------------------------------------------------------------------
 
 function median(values) {
@@ -605,10 +628,11 @@ async function main() {
     if (withWaterfall) {
       for (const which of ['app', 'bare']) {
         const { painted, scripts } = cold[which];
-        console.log(`cold start, ${which}: painted at ${ms(painted)} ms`);
-        for (const { path: file, from, to } of scripts) {
-          console.log(`  ${ms(from).padStart(5)}–${ms(to).padStart(5)} ms  ${path.basename(file)}`);
-        }
+        printWaterfall(
+          `cold start, ${which}`,
+          painted,
+          scripts.map((script) => ({ ...script, path: path.basename(script.path) })),
+        );
       }
     }
     record('cold start → login painted, bare page', cold.bare.painted, cold.bare.heap);
@@ -626,6 +650,7 @@ async function main() {
           ['100 goals', bigContext, big],
         ]) {
       const { page, painted } = await openToday(context, account);
+      if (withWaterfall) await printRequests(page, `stored token, ${label}`, painted);
       const name = `stored token → today painted, ${label}`;
       record(name, painted, await heapMb(page));
       recordRatio(name, painted / cold.bare.painted);
