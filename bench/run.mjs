@@ -389,6 +389,16 @@ function recordTap(label, result, heap) {
   record(`  GET answer → painted, ${label}`, result.getToPaint);
 }
 
+const FLOOR_LABEL = 'floor page';
+const minus = (a, b) => (a === null || b === null ? null : a - b);
+
+function recordOverFloor(label, result, floorTap) {
+  record(`tap − floor, ${label}`, result.ms - floorTap.ms);
+  record(`  pointerdown → POST sent − floor, ${label}`, minus(result.toPost, floorTap.toPost));
+  record(`  POST answer → GET sent − floor, ${label}`, minus(result.postToGet, floorTap.postToGet));
+  record(`  GET answer → painted − floor, ${label}`, minus(result.getToPaint, floorTap.getToPaint));
+}
+
 /** Today → goals → items of the first goal, each a first visit on a warm page. */
 async function goalsAndItems(context, account) {
   const { page } = await openToday(context, account);
@@ -608,7 +618,7 @@ async function main() {
       account: big,
       within: CHECKIN_LIST,
     },
-    { label: 'floor page', page: floorPage, account: small, within: floorWithin },
+    { label: FLOOR_LABEL, page: floorPage, account: small, within: floorWithin },
   ];
   for (const { page, account, within } of tapPages) await tapFigure(page, account, api, within);
 
@@ -683,10 +693,17 @@ async function main() {
 
     // Taps, rotating which page goes first.
     const order = tapPages.map((_, i) => tapPages[(i + round) % tapPages.length]);
+    const taps = new Map();
     for (const { label, page, account, within } of order) {
       await page.bringToFront();
       const result = await tapFigure(page, account, api, within);
+      taps.set(label, result);
       recordTap(label, result, await heapMb(page));
+    }
+    // The app's own share of a tap: each app tap less the floor page's tap of the same round.
+    const floorTap = taps.get(FLOOR_LABEL);
+    for (const { label } of tapPages) {
+      if (label !== FLOOR_LABEL) recordOverFloor(label, taps.get(label), floorTap);
     }
   }
 
