@@ -182,11 +182,22 @@ export class LoadNotifier<T> extends StateHolder<LoadState<T>> {
   }
 
   async load(): Promise<void> {
+    // The request starts before loading is announced: the screens' re-render for loading then
+    // runs while the request is on its way instead of in front of it.
+    const answer = this.startFetch();
     this.setState(loadingState);
     try {
-      this.setState(dataState(await this.fetchValue()));
+      this.setState(dataState(await answer));
     } catch (error) {
       this.setState(errorState(error));
+    }
+  }
+
+  private startFetch(): Promise<T> {
+    try {
+      return this.fetchValue();
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 

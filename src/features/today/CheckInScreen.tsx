@@ -13,6 +13,7 @@ import { appBarStyle, colors, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
+import { TapCard } from '@/ui/TapCard';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
@@ -142,20 +143,19 @@ const CheckableTile = memo(function CheckableTile(props: {
   onCheck: (itemId: string) => void;
 }) {
   const { item, count, onCheck } = props;
+  const onPress = useCallback(() => onCheck(item.id), [onCheck, item.id]);
   return (
-    <Card style={[styles.card, styles.tile]} mode="elevated" onPress={() => onCheck(item.id)}>
-      <View style={styles.tileRow}>
-        <PointsBadge points={item.points} color={pointsColor(item.points)} />
-        <Text variant="bodyLarge" style={styles.grow}>
-          {item.name}
-        </Text>
-        {count >= 1 ? (
-          <Chip compact>{`×${count}`}</Chip>
-        ) : (
-          <Icon source="plus-circle-outline" size={24} testID="add-icon" />
-        )}
-      </View>
-    </Card>
+    <TapCard style={styles.tileCard} contentStyle={styles.tileRow} onPress={onPress}>
+      <PointsBadge points={item.points} color={pointsColor(item.points)} />
+      <Text variant="bodyLarge" style={styles.grow}>
+        {item.name}
+      </Text>
+      {count >= 1 ? (
+        <Chip compact>{`×${count}`}</Chip>
+      ) : (
+        <Icon source="plus-circle-outline" size={24} testID="add-icon" />
+      )}
+    </TapCard>
   );
 });
 
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginVertical: spacing.xl },
   smallGap: { height: spacing.xxs },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
-  tile: { marginBottom: spacing.sm },
+  tileCard: { backgroundColor: colors.white, marginBottom: spacing.sm },
   tileRow: {
     flexDirection: 'row',
     alignItems: 'center',

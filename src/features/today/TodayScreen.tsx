@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
@@ -12,6 +12,7 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
+import { TapCard } from '@/ui/TapCard';
 
 import { Standing } from './standing';
 
@@ -37,8 +38,8 @@ export function TodayScreen() {
             <FlatList
               testID="today-list"
               data={cards}
-              keyExtractor={(card, index) => `${index}:${card.goalId}`}
-              renderItem={({ item }) => <MissionCard card={item} />}
+              keyExtractor={cardKey}
+              renderItem={renderCard}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Separator}
               refreshControl={refreshControl}
@@ -54,29 +55,35 @@ function openGoals() {
   pushRoute('/goals');
 }
 
+function cardKey(card: GoalDayCard, index: number): string {
+  return `${index}:${card.goalId}`;
+}
+
+function renderCard({ item }: { item: GoalDayCard }) {
+  return <MissionCard card={item} />;
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const onPress = useCallback(
+    () => pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name),
+    [card.goalId, card.name],
+  );
   return (
-    <Card
-      style={styles.card}
-      mode="elevated"
-      onPress={() => pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)}
-    >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" style={styles.name}>
-            {card.name}
-          </Text>
-          {card.achieved ? (
-            <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
-          ) : null}
-        </View>
-        <Standing day={card} barHeight={10} />
-      </Card.Content>
-    </Card>
+    <TapCard style={styles.card} contentStyle={styles.cardContent} onPress={onPress}>
+      <View style={styles.row}>
+        <Text variant="titleMedium" style={styles.name}>
+          {card.name}
+        </Text>
+        {card.achieved ? (
+          <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
+        ) : null}
+      </View>
+      <Standing day={card} barHeight={10} />
+    </TapCard>
   );
 });
 
@@ -85,7 +92,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
-  cardContent: { gap: spacing.card },
+  // The padding of a card's content block.
+  cardContent: { gap: spacing.card, paddingHorizontal: 16, paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
 });
