@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, FAB, Icon, Text } from 'react-native-paper';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFamily, useHolderState } from '@/core/container';
@@ -10,6 +10,7 @@ import { itemsProvider, type ItemsNotifier } from '@/state/items';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
@@ -188,7 +189,7 @@ const ItemTile = memo(function ItemTile(props: {
 }) {
   const { item, holder, onEdit, onDelete } = props;
   return (
-    <Card style={styles.tile}>
+    <ListCard style={styles.tile}>
       {/* A plain row, not a list item: an item without a tap action reads as disabled on the
           web, and the menu button inside it with it. */}
       <View style={styles.row}>
@@ -209,7 +210,7 @@ const ItemTile = memo(function ItemTile(props: {
           ]}
         />
       </View>
-    </Card>
+    </ListCard>
   );
 });
 

@@ -72,6 +72,9 @@ async function open(
   return result;
 }
 
+/** Lets an action run to its end: today's cards reload only after the next frame. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
 const hidden = { includeHiddenElements: true };
@@ -237,7 +240,7 @@ describe('check and undo', () => {
     });
     await open(setup);
     await fireEvent.press(screen.getByText('Pozycja a'));
-    await act(async () => {});
+    await settle();
     expect(setup.log()).toEqual([
       'items.listForGoal g',
       'day.todayForGoal g',
@@ -254,7 +257,7 @@ describe('check and undo', () => {
     await open(setup);
     setup.clearLog();
     await fireEvent.press(screen.getByRole('button', { name: 'Cofnij' }));
-    await act(async () => {});
+    await settle();
     expect(setup.log()).toEqual(['checks.delete c/1', 'day.todayForGoal g', 'day.today']);
     expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
   });
@@ -265,7 +268,7 @@ describe('check and undo', () => {
     setup.failChanges(new ApiException(400, ''));
     setup.clearLog();
     await fireEvent.press(screen.getByText('Pozycja a'));
-    await act(async () => {});
+    await settle();
     expect(setup.log()).toEqual(['checks.create a']);
     expect(screen.getByText('Pozycja a')).toBeTruthy();
     expect(screen.queryByText('Sprawdź poprawność danych')).toBeNull();
@@ -276,7 +279,7 @@ describe('check and undo', () => {
     await open(setup);
     setup.clearLog();
     await fireEvent.press(screen.getByText('Pozycja a'));
-    await act(async () => {});
+    await settle();
     expect(setup.log()).toEqual(['checks.create a', 'day.todayForGoal g', 'day.today']);
     expect(screen.getByText('Coś poszło nie tak (500)')).toBeTruthy();
     expect(screen.queryByText('Pozycja a')).toBeNull();
@@ -291,6 +294,7 @@ describe('check and undo', () => {
     await fireEvent.press(screen.getByText('Pozycja a'));
     await unmount();
     await release();
+    await settle();
     expect(setup.log().filter((e) => e === 'checks.create a')).toHaveLength(2);
     expect(setup.log().filter((e) => e === 'day.today')).toHaveLength(2);
     expect(setup.log().filter((e) => e === 'day.todayForGoal g')).toHaveLength(2);

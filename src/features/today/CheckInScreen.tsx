@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
@@ -9,17 +9,18 @@ import type { ScoredItem } from '@/core/models/scoredItem';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
-import { appBarStyle, colors, spacing } from '@/theme';
+import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
-import { TapCard } from '@/ui/TapCard';
+import { ListCard } from '@/ui/ListCard';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { checkInRows, itemNames, rowKey, type Row } from './checkInRows';
 import { Standing } from './standing';
 
+const WINDOW_SCREENS = 3;
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
 
 export function CheckInScreen(props: { goalId: string; goalName?: string }) {
@@ -58,9 +59,15 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
 /** check or undo, then today's cards; not tied to the screen, so it ends even if it closes. */
 function runThenReloadCards(change: () => Promise<void>, todayCards: TodayCardsNotifier): void {
   change()
+    // The hidden today screen's rebuild for loading waits until the new day is on screen.
+    .then(afterNextPaint)
     .then(() => todayCards.load())
     // A failed create or delete shows nothing and leaves today's cards as they are.
     .catch(() => {});
+}
+
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const CheckInBody = memo(function CheckInBody(props: {
@@ -117,23 +124,24 @@ const CheckInBody = memo(function CheckInBody(props: {
       ListHeaderComponent={<SummaryCard day={day} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
+      // Every check replaces the list by the loading view and builds it again: keep few rows
+      // mounted beyond the screen (three screens' worth) so both stay cheap.
+      windowSize={WINDOW_SCREENS}
     />
   );
 });
 
 const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
   return (
-    <Card style={[styles.card, styles.summary]} mode="elevated">
-      <Card.Content style={styles.summaryContent}>
-        <Standing day={day} barHeight={12} boldTotal />
-        {day.achieved ? (
-          <View style={styles.achieved}>
-            <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
-            <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
-          </View>
-        ) : null}
-      </Card.Content>
-    </Card>
+    <ListCard style={[styles.card, styles.summary]} contentStyle={styles.summaryContent}>
+      <Standing day={day} barHeight={12} boldTotal />
+      {day.achieved ? (
+        <View style={styles.achieved}>
+          <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
+          <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
+        </View>
+      ) : null}
+    </ListCard>
   );
 });
 
@@ -145,19 +153,40 @@ const CheckableTile = memo(function CheckableTile(props: {
   const { item, count, onCheck } = props;
   const onPress = useCallback(() => onCheck(item.id), [onCheck, item.id]);
   return (
-    <TapCard style={styles.tileCard} contentStyle={styles.tileRow} onPress={onPress}>
+    <ListCard style={styles.tileCard} contentStyle={styles.tileRow} onPress={onPress}>
       <PointsBadge points={item.points} color={pointsColor(item.points)} />
       <Text variant="bodyLarge" style={styles.grow}>
         {item.name}
       </Text>
       {count >= 1 ? (
-        <Chip compact>{`×${count}`}</Chip>
+        <CountChip count={count} />
       ) : (
         <Icon source="plus-circle-outline" size={24} testID="add-icon" />
       )}
-    </TapCard>
+    </ListCard>
   );
 });
+
+/**
+ * The look of Paper's compact flat chip (and what it tells assistive technology: a button that
+ * cannot be pressed), built from two plain views: a tile holds no press or elevation animation.
+ */
+function CountChip({ count }: { count: number }) {
+  return (
+    <View
+      style={styles.chip}
+      accessibilityRole="button"
+      accessibilityState={CHIP_A11Y_STATE}
+      testID="chip"
+    >
+      <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.chipLabel}>
+        {`×${count}`}
+      </Text>
+    </View>
+  );
+}
+
+const CHIP_A11Y_STATE = { disabled: true, selected: false };
 
 const CheckRow = memo(function CheckRow(props: {
   check: CheckEventModel;
@@ -183,7 +212,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   card: { backgroundColor: colors.white },
   summary: { marginBottom: spacing.lg },
-  summaryContent: { gap: spacing.card },
+  // The padding of a card's content block.
+  summaryContent: { gap: spacing.card, paddingHorizontal: 16, paddingVertical: 16 },
   achieved: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   achievedText: { color: colors.green },
   semiBold: { fontWeight: '600' },
@@ -199,6 +229,20 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   grow: { flex: 1 },
+  chip: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    borderRadius: 2 * theme.roundness,
+    backgroundColor: theme.colors.secondaryContainer,
+  },
+  chipLabel: {
+    color: theme.colors.onSecondaryContainer,
+    marginVertical: 6,
+    marginHorizontal: 12,
+    textAlignVertical: 'center',
+  },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',

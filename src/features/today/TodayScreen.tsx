@@ -8,11 +8,11 @@ import { pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
+import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
-import { TapCard } from '@/ui/TapCard';
 
 import { Standing } from './standing';
 
@@ -73,7 +73,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
     [card.goalId, card.name],
   );
   return (
-    <TapCard style={styles.card} contentStyle={styles.cardContent} onPress={onPress}>
+    <ListCard style={styles.card} contentStyle={styles.cardContent} onPress={onPress}>
       <View style={styles.row}>
         <Text variant="titleMedium" style={styles.name}>
           {card.name}
@@ -83,7 +83,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
         ) : null}
       </View>
       <Standing day={card} barHeight={10} />
-    </TapCard>
+    </ListCard>
   );
 });
 
