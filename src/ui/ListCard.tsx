@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { theme } from '@/theme';
@@ -17,15 +24,25 @@ export function ListCard(props: {
   children?: ReactNode;
 }) {
   const contentStyle = [styles.content, props.contentStyle];
+  const content = props.onPress ? (
+    <Pressable unstable_pressDelay={0} onPress={props.onPress} style={contentStyle}>
+      {props.children}
+    </Pressable>
+  ) : (
+    <View style={contentStyle}>{props.children}</View>
+  );
+  // On the web Paper's surface is one view with a fixed shadow: the same style on a plain view
+  // spares the animated wrapper. The phones keep Paper's surface, whose shadow is drawn natively.
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[styles.card, styles.webSurface, props.style]} testID={props.testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Surface elevation={1} style={[styles.card, props.style]} testID={props.testID}>
-      {props.onPress ? (
-        <Pressable unstable_pressDelay={0} onPress={props.onPress} style={contentStyle}>
-          {props.children}
-        </Pressable>
-      ) : (
-        <View style={contentStyle}>{props.children}</View>
-      )}
+      {content}
     </Surface>
   );
 }
@@ -33,5 +50,13 @@ export function ListCard(props: {
 const styles = StyleSheet.create({
   // Paper's elevated card: corners three times the theme's roundness.
   card: { borderRadius: 3 * theme.roundness },
+  // Paper's surface at elevation 1 on the web: its tinted background and first shadow level.
+  webSurface: {
+    backgroundColor: theme.colors.elevation.level1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+  },
   content: { flexShrink: 1 },
 });

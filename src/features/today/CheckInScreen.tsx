@@ -177,6 +177,8 @@ function CountChip({ count }: { count: number }) {
       style={styles.chip}
       accessibilityRole="button"
       accessibilityState={CHIP_A11Y_STATE}
+      focusable={false}
+      {...DISABLED}
       testID="chip"
     >
       <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.chipLabel}>
@@ -187,6 +189,8 @@ function CountChip({ count }: { count: number }) {
 }
 
 const CHIP_A11Y_STATE = { disabled: true, selected: false };
+// The web build passes it to the element as Paper's disabled chip button does.
+const DISABLED = { disabled: true } as object;
 
 const CheckRow = memo(function CheckRow(props: {
   check: CheckEventModel;
@@ -230,6 +234,7 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   chip: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     borderWidth: 1,
     borderStyle: 'solid',
