@@ -82,3 +82,13 @@ test('when loads overlap, the answer that arrives last decides', async () => {
   await flush();
   expect(notifier.state).toEqual({ status: 'data', value: day([], { balance: 1n }) });
 });
+
+test('a reload asks for the day before it announces loading, and still passes through loading', async () => {
+  const { container, service } = setUp();
+  const notifier = container.readFamily(dayDetailProvider, 'g');
+  await flush();
+  const seen: string[] = [];
+  notifier.subscribe((state) => seen.push(`${state.status} after ${service.log().length} calls`));
+  await notifier.check('i-1');
+  expect(seen).toEqual(['loading after 3 calls', 'data after 3 calls']);
+});

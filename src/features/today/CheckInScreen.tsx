@@ -11,9 +11,9 @@ import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
-import { ListCard } from '@/ui/ListCard';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
