@@ -50,7 +50,12 @@ export function indexedDbRecordStore(factory: IDBFactory = indexedDB): RecordSto
     return result;
   };
   return {
-    get: async (name) => (await run('readonly', (s) => s.get(name))) as SealedRecord | undefined,
+    // A read has nothing to commit: its answer is final once the request succeeds, and every
+    // request reads the token, so the wait for the transaction's end is spared.
+    get: async (name) => {
+      const tx = (await open()).transaction(STORE, 'readonly');
+      return (await request(tx.objectStore(STORE).get(name))) as SealedRecord | undefined;
+    },
     put: async (name, record) => {
       await run('readwrite', (s) => s.put(record, name));
     },
