@@ -72,8 +72,14 @@ async function open(
   return result;
 }
 
-/** Lets an action run to its end: today's cards reload only after the next frame. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Lets an action run to its end: today's cards reload only once the next frame is drawn. */
+const afterFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const settle = () =>
+  act(async () => {
+    await afterFrame();
+    await afterFrame();
+  });
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
