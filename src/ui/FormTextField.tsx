@@ -7,8 +7,6 @@ export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLa
   label: string;
   /** The field's validation message, shown under it; null when it passed. */
   error: string | null;
-  /** Whether a message also paints the field itself in the error color. */
-  markField?: boolean;
   /** A permanent explanatory line under the field (and under its message). */
   helper?: string;
 };
@@ -17,7 +15,6 @@ export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLa
 export function FormTextField({
   label,
   error,
-  markField = true,
   helper,
   ...inputProps
 }: FormTextFieldProps) {
@@ -27,7 +24,7 @@ export function FormTextField({
         {...textFieldProps}
         label={label}
         accessibilityLabel={label}
-        error={markField && error !== null}
+        error={error !== null}
         {...inputProps}
       />
       {error !== null && <HelperText type="error">{error}</HelperText>}

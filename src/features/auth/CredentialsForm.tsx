@@ -62,7 +62,6 @@ export function CredentialsForm(props: CredentialsFormProps) {
           <FormTextField
             label="E-mail"
             error={emailMessage}
-            markField={false}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -74,7 +73,6 @@ export function CredentialsForm(props: CredentialsFormProps) {
           <FormTextField
             label={props.passwordLabel}
             error={passwordMessage}
-            markField={false}
             value={password}
             onChangeText={setPassword}
             secureTextEntry

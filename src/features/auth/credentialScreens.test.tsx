@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { overrideProvider } from '@/core/container';
@@ -184,6 +185,25 @@ describe('validation on submit', () => {
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(calls).toEqual(call === null ? [] : [call]);
   });
+
+  test.each<[Kind, string, string, [boolean, boolean]]>([
+    ['login', '', 'x', [true, false]],
+    ['login', 'a', '', [false, true]],
+    ['register', 'ab.pl', '1234567', [true, true]],
+  ])(
+    '%s with %p / %p outlines exactly the failing fields in the error color',
+    async (kind, email, password, failing) => {
+      const { fill, submit } = await setUp(kind);
+      const outlineColors = () =>
+        screen
+          .getAllByTestId('text-input-outline')
+          .map((outline) => StyleSheet.flatten(outline.props.style).borderColor);
+      await fill(email, password);
+      expect(outlineColors()).not.toContain(theme.colors.error);
+      await submit();
+      expect(outlineColors().map((color) => color === theme.colors.error)).toEqual(failing);
+    },
+  );
 
   test('nothing is validated while typing; a shown message stays until the next submit', async () => {
     const { fill, submit } = await setUp('login');
