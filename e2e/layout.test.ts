@@ -251,7 +251,8 @@ scenario('a menu opens below its button, or above it near the bottom', async ({ 
   await page.keyboard.press('Escape');
   await page.getByTestId('menu-surface').filter({ visible: true }).waitFor({ state: 'detached' });
 
-  // A window that ends just under the last row leaves no room for the menu beneath it.
+  // A window ending a little under that row leaves no room for the menu beneath it (and keeps
+  // the floating button clear of the row's button).
   const last = ITEMS[ITEMS.length - 1].name;
   const more = page.getByRole('button', { name: 'Więcej', exact: true });
   const lastButton = await boxOf(
@@ -259,7 +260,7 @@ scenario('a menu opens below its button, or above it near the bottom', async ({ 
   );
   await page.setViewportSize({
     width: 412,
-    height: Math.ceil(lastButton.y + lastButton.height + 60),
+    height: Math.ceil(lastButton.y + lastButton.height + 100),
   });
   const above = await openMenu(page, last);
   const aboveFigures = `menu of the last row near the bottom: button ${show(above.anchor)}, menu ${show(above.menu)}`;

@@ -12,12 +12,7 @@ export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLa
 };
 
 /** An outlined form field, labelled for screen readers by its visible label, with its lines. */
-export function FormTextField({
-  label,
-  error,
-  helper,
-  ...inputProps
-}: FormTextFieldProps) {
+export function FormTextField({ label, error, helper, ...inputProps }: FormTextFieldProps) {
   return (
     <View>
       <TextInput

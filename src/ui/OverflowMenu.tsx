@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   Platform,
@@ -57,35 +57,35 @@ export function OverflowMenu(props: {
   const insets = useSafeAreaInsets();
   const offset = Platform.OS === 'android' ? insets.top : 0;
   const openMenu = () => {
-    const anchor = anchorRef.current;
-    if (!anchor) {
-      setShift(0);
-      setOpen(true);
-      return;
-    }
-    anchor.measureInWindow((_x, y, _width, height) => {
+    setShift(0);
+    setOpen(true);
+    // Asked before the menu measures itself, so the answer lands before it fades in.
+    anchorRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
       setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
-      setOpen(true);
     });
   };
-  // The same box the menu measures as its anchor, so the placement above agrees with its own.
   const button = (
+    <Tooltip title={LABEL}>
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={LABEL}
+        onPress={openMenu}
+        style={props.buttonStyle}
+      />
+    </Tooltip>
+  );
+  // Kept mounted in both states, with the same box as the menu's anchor, so it can be measured
+  // while the menu opens.
+  const frame = (content: ReactNode) => (
     <View ref={anchorRef} collapsable={false}>
-      <Tooltip title={LABEL}>
-        <IconButton
-          icon="dots-vertical"
-          accessibilityLabel={LABEL}
-          onPress={openMenu}
-          style={props.buttonStyle}
-        />
-      </Tooltip>
+      {content}
     </View>
   );
   // Mounted only while open: a Paper menu mounted closed runs a closing animation whose end
   // would swallow an opening that comes before it (a quick tap right after a reload).
-  if (!open) return button;
-  return (
+  if (!open) return frame(button);
+  return frame(
     <Menu
       visible
       onDismiss={() => setOpen(false)}
@@ -103,6 +103,6 @@ export function OverflowMenu(props: {
           }}
         />
       ))}
-    </Menu>
+    </Menu>,
   );
 }
