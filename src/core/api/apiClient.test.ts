@@ -1,8 +1,6 @@
-import type { ServerResponse } from 'node:http';
-
 import { FormatError } from '@/core/json';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import { reply, startTestServer, type RecordedRequest } from '@/testing/httpServer';
+import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 
 import { ApiClient, pathSegment } from './apiClient';
@@ -11,7 +9,7 @@ import { authErrorMessage } from './apiExceptionMessages';
 
 const TIMEOUT_MS = 400;
 
-let answer: (req: RecordedRequest, res: ServerResponse) => void;
+let answer: Handler;
 const server = serveForTests((req, res) => answer(req, res));
 beforeEach(() => {
   answer = (_req, res) => reply(res, 200, '{}');

@@ -120,7 +120,8 @@ test('drawn edge to edge, the button and the list end stay above the system bar'
 test('a long goal name is shown whole, not cut to one line', async () => {
   const name = 'Życie rodzinne, spacery z psem i wieczory bez telefonu — codziennie';
   await setUp([goal('a', { name })]);
-  expect(screen.getByText(name).props.numberOfLines).toBeFalsy();
+  const label = screen.getByText(name);
+  expect(label.props.numberOfLines).toBeFalsy();
 });
 
 test('pull-to-refresh reloads the list', async () => {
