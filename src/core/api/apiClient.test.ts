@@ -220,10 +220,17 @@ describe('time-out', () => {
   });
 
   test('no headers within the time-out fails with TimeoutException', async () => {
+    let hangUp = () => {};
     answer = (_req, res) => {
-      setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      const late = setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      hangUp = () => {
+        clearTimeout(late);
+        res.destroy();
+      };
     };
     const error = await rejection(client().get('/api/v1/today'));
+    // The late answer must not outlive the test: a pending timer keeps Jest's worker from exiting.
+    hangUp();
     expect(error).toBeInstanceOf(TimeoutException);
     expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
     expect(server.requests).toHaveLength(1);
