@@ -118,7 +118,9 @@ module.exports = defineConfig([
     },
   },
   {
-    files: TEST_CODE.flatMap((glob) => [`src/features/${glob}`, `src/ui/${glob}`]),
+    files: ['src/features', 'src/ui'].flatMap((dir) =>
+      ['**/*.test.ts', '**/*.test.tsx', '**/testFakes.ts'].map((glob) => `${dir}/${glob}`),
+    ),
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
