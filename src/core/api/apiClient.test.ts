@@ -1,8 +1,6 @@
-import type { ServerResponse } from 'node:http';
-
 import { FormatError } from '@/core/json';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import { reply, startTestServer, type RecordedRequest } from '@/testing/httpServer';
+import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 
 import { ApiClient, pathSegment } from './apiClient';
@@ -11,7 +9,7 @@ import { authErrorMessage } from './apiExceptionMessages';
 
 const TIMEOUT_MS = 400;
 
-let answer: (req: RecordedRequest, res: ServerResponse) => void;
+let answer: Handler;
 const server = serveForTests((req, res) => answer(req, res));
 beforeEach(() => {
   answer = (_req, res) => reply(res, 200, '{}');
@@ -222,10 +220,17 @@ describe('time-out', () => {
   });
 
   test('no headers within the time-out fails with TimeoutException', async () => {
+    let hangUp = () => {};
     answer = (_req, res) => {
-      setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      const late = setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      hangUp = () => {
+        clearTimeout(late);
+        res.destroy();
+      };
     };
     const error = await rejection(client().get('/api/v1/today'));
+    // The late answer must not outlive the test: a pending timer keeps Jest's worker from exiting.
+    hangUp();
     expect(error).toBeInstanceOf(TimeoutException);
     expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
     expect(server.requests).toHaveLength(1);
