@@ -73,10 +73,6 @@ const routeZone = {
   message: 'A route renders a screen from src/features; holders and core stay behind it.',
 };
 
-// The root layout still wires the container and session itself, and the items route checks its
-// extra with a record guard; both are due to move into src/.
-const routesNotYetMoved = ['app/_layout.tsx', 'app/goals/\\[id\\]/items.tsx'];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -102,12 +98,6 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, screenApiZone, routeZone] }],
-    },
-  },
-  {
-    files: routesNotYetMoved,
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, screenApiZone] }],
     },
   },
   {
