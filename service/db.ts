@@ -43,6 +43,21 @@ CREATE TABLE IF NOT EXISTS checks (
 CREATE INDEX IF NOT EXISTS checks_by_goal_day ON checks(goal_id, occurred_on, seq);
 `;
 
+export type GoalRow = { id: string; name: string; daily_target: bigint; archived: bigint };
+export type ItemRow = {
+  id: string;
+  goal_id: string;
+  name: string;
+  points: bigint;
+  archived: bigint;
+};
+export type CheckRow = {
+  id: string;
+  item_id: string;
+  occurred_on: string;
+  points_snapshot: bigint;
+};
+
 export function openDb(path: string): DatabaseSync {
   // readBigInts: points and targets are 64-bit, and a JS number would silently round them.
   const db = new DatabaseSync(path, { readBigInts: true, enableForeignKeyConstraints: true });
@@ -63,3 +78,59 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
     throw err;
   }
 }
+
+// Every statement the service runs, prepared once per database.
+export function prepareStatements(db: DatabaseSync) {
+  return {
+    insertUser: db.prepare(
+      'INSERT INTO users (id, email, password_hash) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    userByEmail: db.prepare('SELECT id, password_hash FROM users WHERE email = ?'),
+    userEmail: db.prepare('SELECT email FROM users WHERE id = ?'),
+    insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)'),
+    token: db.prepare('SELECT token_hash, user_id FROM tokens WHERE token_hash = ?'),
+
+    goals: db.prepare(
+      'SELECT id, name, daily_target, archived FROM goals WHERE user_id = ? ORDER BY seq',
+    ),
+    goal: db.prepare(
+      'SELECT id, name, daily_target, archived FROM goals WHERE id = ? AND user_id = ?',
+    ),
+    insertGoal: db.prepare(
+      'INSERT INTO goals (id, user_id, name, daily_target) VALUES (?, ?, ?, ?)',
+    ),
+    updateGoal: db.prepare(
+      'UPDATE goals SET name = ?, daily_target = ?, archived = ? WHERE id = ? AND user_id = ?',
+    ),
+    deleteGoalChecks: db.prepare('DELETE FROM checks WHERE goal_id = ?'),
+    deleteGoalItems: db.prepare('DELETE FROM items WHERE goal_id = ?'),
+    deleteGoal: db.prepare('DELETE FROM goals WHERE id = ? AND user_id = ?'),
+
+    items: db.prepare(
+      'SELECT id, goal_id, name, points, archived FROM items WHERE goal_id = ? ORDER BY seq',
+    ),
+    item: db.prepare(
+      `SELECT i.id, i.goal_id, i.name, i.points, i.archived
+         FROM items i JOIN goals g ON g.id = i.goal_id
+        WHERE i.id = ? AND g.user_id = ?`,
+    ),
+    insertItem: db.prepare('INSERT INTO items (id, goal_id, name, points) VALUES (?, ?, ?, ?)'),
+    updateItem: db.prepare('UPDATE items SET name = ?, points = ?, archived = ? WHERE id = ?'),
+    deleteItem: db.prepare('DELETE FROM items WHERE id = ?'),
+
+    insertCheck: db.prepare(
+      `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    deleteCheck: db.prepare('DELETE FROM checks WHERE id = ? AND user_id = ?'),
+    goalChecksOn: db.prepare(
+      `SELECT id, item_id, occurred_on, points_snapshot FROM checks
+        WHERE goal_id = ? AND occurred_on = ? ORDER BY seq`,
+    ),
+    userChecksOn: db.prepare(
+      'SELECT goal_id, points_snapshot FROM checks WHERE user_id = ? AND occurred_on = ?',
+    ),
+  };
+}
+
+export type Statements = ReturnType<typeof prepareStatements>;
