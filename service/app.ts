@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
 import { openDb, prepareStatements } from './db.ts';
+import { clientErrorHandler, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
+import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { checkRoutes } from './routes/checks.ts';
 import { dayRoutes } from './routes/days.ts';
@@ -13,6 +15,9 @@ import { goalRoutes } from './routes/goals.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
+import type { Limits } from './settings.ts';
+import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
+import { createThrottle } from './throttle.ts';
 
 export type { RequestRecord };
 
@@ -21,15 +26,18 @@ export type AppOptions = {
   db?: string;
   /** IANA zone that decides what "today" is; defaults to the machine's zone. */
   timeZone?: string;
-  /** Clock, replaceable so tests can move across midnight. */
+  /** Clock, replaceable so tests can move across midnight, token expiry and lock-outs. */
   now?: () => Date;
   /** Turns on GET/DELETE /__requests. Off unless asked for. */
   recordRequests?: boolean;
   /** Where recorded requests go; passing one also turns recording on. */
   requestLog?: RequestRecord[];
+  /** Any of the limits; the rest keep their defaults. */
+  limits?: Partial<Limits>;
 };
 
-const BODY_LIMIT = 1024 * 1024;
+// The app's largest body is a goal or an item with a 200-character name.
+const BODY_LIMIT = 64 * 1024;
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const formatter = dayFormatter(options.timeZone ?? machineTimeZone());
@@ -37,24 +45,41 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Computed per request: a long-running service must roll over at midnight.
   const today = () => dateIn(formatter, now());
 
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
+  const clock = () => now().getTime();
+
   const db = openDb(options.db ?? ':memory:');
-  const ctx = createContext(db, prepareStatements(db), today);
+  const sql = prepareStatements(db);
+  const ctx = createContext({
+    db,
+    sql,
+    limits,
+    passwords: createPasswords(limits.scryptN),
+    throttle: createThrottle(sql, limits, clock),
+    now: clock,
+    today,
+  });
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the CORS header
-    // and the request log are handled here by hand.
-    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    // Slow clients are cut off: the whole request within requestTimeout, its headers sooner,
+    // an idle connection after the same time; Node checks them every connectionsCheckingInterval.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler,
+    // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
+    // log and the common headers are handled here by hand.
+    frameworkErrors: (error, request, reply) => {
       requestLog?.push({ method: request.method, url: request.url });
-      if (request.headers.origin) {
-        reply
-          .header('access-control-allow-origin', request.headers.origin)
-          .header('vary', 'Origin');
-      }
-      reply.code(400).send({ error: error.message });
+      frameworkErrorReply(error, request, reply);
     },
   });
   app.addHook('onClose', async () => db.close());
@@ -72,32 +97,22 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // One parser for every media type: a client that forgets the header still gets a clear 400
   // for a bad body rather than a 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, parseBody(body as string));
+      done(null, parseBody(body as Buffer));
     } catch (err) {
       done(err as Error, undefined);
     }
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
-    }
-    console.error(`quorvel service: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ error: 'internal error' });
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` });
-  });
+  installErrorShape(app);
 
   app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // Named explicitly: a wildcard does not cover Authorization.
     allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After', 'Server-Timing'],
     maxAge: 600,
   });
 

@@ -3,13 +3,21 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
 import type { GoalRow, ItemRow, Statements } from './db.ts';
-import { HttpError } from './json.ts';
+import { HttpError, notFound } from './httpError.ts';
+import type { Passwords } from './passwords.ts';
+import type { Limits } from './settings.ts';
+import type { Throttle } from './throttle.ts';
 
-// What every resource plugin shares: the database, the clock's "today", and the checks that a
-// caller is signed in and owns what a path names.
+// What every resource plugin shares: the database, the clock, and the checks that a caller is
+// signed in and owns what a path names.
 export type ServiceContext = {
   db: DatabaseSync;
   sql: Statements;
+  limits: Limits;
+  passwords: Passwords;
+  throttle: Throttle;
+  /** Milliseconds since the epoch. */
+  now: () => number;
   today: () => string;
   authenticate: (request: FastifyRequest) => Promise<void>;
   userId: (request: FastifyRequest) => string;
@@ -19,22 +27,30 @@ export type ServiceContext = {
 
 export type PluginOptions = { ctx: ServiceContext };
 
-export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+type Base = Omit<ServiceContext, 'authenticate' | 'userId' | 'ownGoal' | 'ownItem'>;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export function createContext(db: DatabaseSync, sql: Statements, today: () => string) {
+export function createContext(base: Base): ServiceContext {
+  const { sql } = base;
+  const ttlMs = base.limits.tokenTtlSeconds * 1000;
   const userOf = new WeakMap<FastifyRequest, string>();
 
-  // Runs before the body is read, so an anonymous caller learns nothing from body errors.
+  // Runs before the body is read, so an anonymous caller learns nothing from body errors. An
+  // expired token is answered exactly like an unknown one.
   async function authenticate(request: FastifyRequest) {
     const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'missing or malformed bearer token');
     const hash = sha256(match[1]);
-    const row = sql.token.get(hash) as { token_hash: string; user_id: string } | undefined;
+    const row = sql.token.get(hash) as
+      { token_hash: string; user_id: string; created_at: bigint } | undefined;
     if (!row || !timingSafeEqual(Buffer.from(row.token_hash), Buffer.from(hash))) {
+      throw new HttpError(401, 'invalid or expired token');
+    }
+    if (base.now() - Number(row.created_at) >= ttlMs) {
+      sql.deleteToken.run(hash);
       throw new HttpError(401, 'invalid or expired token');
     }
     userOf.set(request, row.user_id);
@@ -54,6 +70,5 @@ export function createContext(db: DatabaseSync, sql: Statements, today: () => st
     return row;
   }
 
-  const ctx: ServiceContext = { db, sql, today, authenticate, userId, ownGoal, ownItem };
-  return ctx;
+  return { ...base, authenticate, userId, ownGoal, ownItem };
 }

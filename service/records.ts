@@ -1,4 +1,5 @@
 import type { CheckRow, GoalRow, ItemRow } from './db.ts';
+import { percentOf } from './int64.ts';
 
 // Rows to the JSON records of the contract.
 
@@ -24,7 +25,6 @@ export function checkJson(row: CheckRow) {
   };
 }
 
-// BigInt division truncates toward zero, which is the rounding the app shows (-7/20 → -35%).
 export function progress(balance: bigint, target: bigint) {
-  return { balance, target, percent: (balance * 100n) / target, achieved: balance >= target };
+  return { balance, target, percent: percentOf(balance, target), achieved: balance >= target };
 }

@@ -2,14 +2,25 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
-import { notFound } from '../context.ts';
-import type { CheckRow, ItemRow } from '../db.ts';
-import { badRequest, requireObject, requireString } from '../json.ts';
+import type { CheckRow, GoalRow, ItemRow } from '../db.ts';
+import { transaction } from '../db.ts';
+import { badRequest, notFound } from '../httpError.ts';
+import { requireStanding, sum } from '../int64.ts';
+import { requireObject, requireString } from '../json.ts';
 import { checkJson } from '../records.ts';
 
 export const checkRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { sql, userId } = ctx;
+  const { db, sql, userId } = ctx;
   app.addHook('onRequest', ctx.authenticate);
+
+  // Adding or removing a check moves that day's balance of its goal; both the balance and the
+  // percent must stay in range. Checked and written in one transaction.
+  function requireDayAfter(goalId: string, day: string, change: bigint, what: string) {
+    const goal = sql.goalById.get(goalId) as GoalRow;
+    const checks = sql.goalChecksOn.all(goalId, day) as CheckRow[];
+    const balance = sum(checks.map((check) => check.points_snapshot)) + change;
+    requireStanding(balance, goal.daily_target, what);
+  }
 
   app.post('/api/v1/checks', async (request, reply) => {
     const body = requireObject(request.body);
@@ -23,20 +34,28 @@ export const checkRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
       occurred_on: ctx.today(),
       points_snapshot: item.points,
     };
-    sql.insertCheck.run(
-      check.id,
-      userId(request),
-      item.goal_id,
-      check.item_id,
-      check.occurred_on,
-      check.points_snapshot,
-    );
+    transaction(db, () => {
+      requireDayAfter(item.goal_id, check.occurred_on, item.points, 'this check');
+      sql.insertCheck.run(
+        check.id,
+        userId(request),
+        item.goal_id,
+        check.item_id,
+        check.occurred_on,
+        check.points_snapshot,
+      );
+    });
     return reply.code(201).send(checkJson(check));
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/checks/:id', async (request, reply) => {
-    const result = sql.deleteCheck.run(request.params.id, userId(request));
-    if (Number(result.changes) === 0) throw notFound('check');
+    transaction(db, () => {
+      const check = sql.ownCheck.get(request.params.id, userId(request)) as
+        (CheckRow & { goal_id: string }) | undefined;
+      if (!check) throw notFound('check');
+      requireDayAfter(check.goal_id, check.occurred_on, -check.points_snapshot, 'undoing it');
+      sql.deleteCheck.run(check.id);
+    });
     return reply.code(204).send();
   });
 };

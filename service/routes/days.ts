@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { PluginOptions } from '../context.ts';
 import type { CheckRow, GoalRow } from '../db.ts';
+import { sum } from '../int64.ts';
 import { checkJson, progress } from '../records.ts';
 
 export const dayRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
@@ -29,7 +30,7 @@ export const dayRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx })
     const goal = ctx.ownGoal(request, request.params.goalId);
     const date = ctx.today();
     const checks = sql.goalChecksOn.all(goal.id, date) as CheckRow[];
-    const balance = checks.reduce((sum, check) => sum + check.points_snapshot, 0n);
+    const balance = sum(checks.map((check) => check.points_snapshot));
     return { date, ...progress(balance, goal.daily_target), checks: checks.map(checkJson) };
   });
 };

@@ -2,17 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
-import type { GoalRow } from '../db.ts';
+import type { CheckRow, GoalRow } from '../db.ts';
 import { transaction } from '../db.ts';
 import type { JsonObject } from '../json.ts';
-import {
-  badRequest,
-  has,
-  requireBoolean,
-  requireInt64,
-  requireName,
-  requireObject,
-} from '../json.ts';
+import { badRequest } from '../httpError.ts';
+import { requireStanding, sum } from '../int64.ts';
+import { has, requireBoolean, requireInt64, requireName, requireObject } from '../json.ts';
 import { goalJson } from '../records.ts';
 
 function dailyTarget(body: JsonObject): bigint {
@@ -46,6 +41,9 @@ export const goalRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const archived = has(body, 'archived')
       ? BigInt(requireBoolean(body, 'archived'))
       : goal.archived;
+    // A smaller target raises today's percent, which must still fit.
+    const checks = sql.goalChecksOn.all(goal.id, ctx.today()) as CheckRow[];
+    requireStanding(sum(checks.map((check) => check.points_snapshot)), target, 'this target');
     sql.updateGoal.run(name, target, archived, goal.id, userId(request));
     return goalJson({ id: goal.id, name, daily_target: target, archived });
   });

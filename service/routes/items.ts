@@ -4,16 +4,12 @@ import { randomUUID } from 'node:crypto';
 import type { PluginOptions } from '../context.ts';
 import type { ItemRow } from '../db.ts';
 import type { JsonObject } from '../json.ts';
-import {
-  badRequest,
-  has,
-  requireBoolean,
-  requireInt64,
-  requireName,
-  requireObject,
-} from '../json.ts';
+import { badRequest } from '../httpError.ts';
+import { has, requireBoolean, requireInt64, requireName, requireObject } from '../json.ts';
 import { itemJson } from '../records.ts';
 
+// New points only reach future checks (each check keeps its snapshot), so any 64-bit value is
+// fine here; a check that would push the day out of range is refused when it is made.
 function points(body: JsonObject): bigint {
   const value = requireInt64(body, 'points');
   if (value === 0n) throw badRequest('"points" must not be zero');
