@@ -76,7 +76,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
         ? [431, 'the request headers are too large']
         : [400, 'malformed HTTP request'];
   const body = toJson({ error: message });
-  if (socket.writable) {
+  // No second answer where the request already has one (e.g. a 401 given before its body).
+  const current = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
