@@ -236,4 +236,4 @@ test('bad requests get a 4xx JSON error and change nothing', async () => {
     }),
     { numRuns: 400 },
   );
-});
+}, 40_000);

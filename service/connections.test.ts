@@ -4,6 +4,9 @@ import type { Socket } from 'node:net';
 import { startService } from './harness.ts';
 import type { Service } from './harness.ts';
 
+// The trickles take a few seconds by design.
+jest.setTimeout(20_000);
+
 // Raw sockets: these are the requests fetch cannot send.
 
 type Outcome = { answer: string; closedWhileSending: boolean };

@@ -61,7 +61,7 @@ test('new hashes use scrypt N=2^17, and an old N=2^14 hash is upgraded at sign-i
   } finally {
     await app.close();
   }
-});
+}, 30_000); // a handful of full-cost hashes
 
 test('a damaged stored hash never matches and never fails the request', async () => {
   const file = path.join(dir, 'damaged.sqlite');
