@@ -57,7 +57,7 @@ export function parseBody(bytes: Buffer): unknown {
 }
 
 // JSON escapes can spell half of a surrogate pair, which no UTF-8 text can hold. Walked without
-// recursion: the parser accepts nesting deeper than the call stack.
+// recursion, so whatever nesting the parser accepted cannot overflow the stack here.
 function wellFormed(root: unknown): boolean {
   const pending: unknown[] = [root];
   while (pending.length > 0) {
