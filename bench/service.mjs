@@ -1,6 +1,7 @@
 // Load on GET /api/v1/today of the stand-in service: 1, 10 and 50 connections, on an empty history
 // and on 10 000 past checks. Each configuration runs a fresh service on a free port of 127.0.0.1
-// with a throw-away database file, and stays well under a minute.
+// with a throw-away database file, and stays under a minute: a 3 s warm-up, then three runs per
+// row, of which the one with the median rate is shown (a shared machine is noisy).
 //
 //   npm run bench:service
 //   npm run bench:service -- --service path/to/main.ts   another build of the service
@@ -21,7 +22,8 @@ function argument(name, fallback) {
 }
 
 const serviceMain = path.resolve(argument('service', path.join(root, 'service', 'main.ts')));
-const seconds = Number(argument('seconds', '8'));
+const seconds = Number(argument('seconds', '5'));
+const repeats = 3;
 const pastChecks = [0, 10_000];
 const connections = [1, 10, 50];
 const today = new Date().toISOString().slice(0, 10);
@@ -131,12 +133,18 @@ for (const past of pastChecks) {
   try {
     const { token, items } = await setUp(base);
     seedPastChecks(dbFile, items, past);
-    await load(base, token, 10, 1); // warm-up
+    await load(base, token, 10, 3); // warm-up
     for (const conns of connections) {
-      const result = await load(base, token, conns, seconds);
-      if (result.non2xx || result.errors) {
-        throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      const results = [];
+      for (let run = 0; run < repeats; run++) {
+        const result = await load(base, token, conns, seconds);
+        if (result.non2xx || result.errors) {
+          throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+        }
+        results.push(result);
       }
+      results.sort((a, b) => a.requests.average - b.requests.average);
+      const result = results[1];
       rows.push({
         past,
         conns,
@@ -152,7 +160,9 @@ for (const past of pastChecks) {
   }
 }
 
-console.log(`\nGET /api/v1/today, ${seconds} s per row (${path.relative(root, serviceMain)})\n`);
+console.log(
+  `\nGET /api/v1/today, median of ${repeats} runs of ${seconds} s (${path.relative(root, serviceMain)})\n`,
+);
 console.log('| past checks | connections | req/s | p50 (ms) | p99 (ms) |');
 console.log('| ----------: | ----------: | ----: | -------: | -------: |');
 for (const row of rows) {
