@@ -25,12 +25,12 @@ function start(db: string): Promise<Running> {
   });
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stdout!.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       seen += chunk;
       const match = /listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(seen);
       if (match) resolve({ child, base: match[1] });
     });
-    child.stderr!.on('data', (chunk) => (seen += chunk));
+    child.stderr.on('data', (chunk) => (seen += chunk));
     child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${seen}`)));
   });
 }
