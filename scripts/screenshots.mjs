@@ -169,9 +169,11 @@ async function main() {
 
   mkdirSync(outDir, { recursive: true });
   const shoot = async (page, name) => {
+    // No hover or pressed state left on whatever was clicked last.
+    await page.mouse.move(1, VIEWPORT.height - 1);
     await page.evaluate(() => document.fonts.ready);
     await app.nextFrames(page);
-    await page.waitForTimeout(400); // lets ripples and dialog transitions settle
+    await page.waitForTimeout(800); // lets ripples and dialog transitions settle
     await page.screenshot({
       path: path.join(outDir, `${name}.png`),
       animations: 'disabled',
@@ -207,6 +209,10 @@ async function main() {
 
   await app.button(page, 'Nowy cel').click();
   await app.button(page, 'Zapisz').waitFor();
+  // The dialog takes the focus; wait for it, so the picture does not catch the hand-over.
+  await page
+    .waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 3000 })
+    .catch(() => undefined);
   await shoot(page, 'goal-dialog');
   await app.button(page, 'Anuluj').click();
 
@@ -225,9 +231,12 @@ try {
   console.error(error instanceof Error ? error.stack : error);
   code = 1;
 } finally {
-  while (cleanups.length > 0)
-    await cleanups
-      .pop()()
-      .catch(() => undefined);
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      console.error(`cleanup: ${error instanceof Error ? error.message : error}`);
+    }
+  }
 }
 process.exit(code);
