@@ -4,7 +4,7 @@ import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 
 import { ApiClient, pathSegment } from './apiClient';
-import { ApiException, TimeoutException } from './apiException';
+import { ApiException, ConnectionException, TimeoutException } from './apiException';
 import { authErrorMessage } from './apiExceptionMessages';
 
 const TIMEOUT_MS = 400;
@@ -255,7 +255,8 @@ describe('connection failures', () => {
     });
     const error = await rejection(api.get('/api/v1/goals'));
     // fetch's own TypeError comes from outside jest's realm, so compare by name and cause.
-    expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(error).toMatchObject({ cause: { name: 'TypeError', cause: { code: 'ECONNREFUSED' } } });
     expect(error).not.toBeInstanceOf(ApiException);
     expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
   });
@@ -269,7 +270,8 @@ describe('connection failures', () => {
       };
       const error = await rejection(client().get('/api/v1/goals'));
       // "terminated" is fetch's failure of a body stream cut after the headers arrived.
-      expect(error).toMatchObject({ name: 'TypeError', message: 'terminated' });
+      expect(error).toBeInstanceOf(ConnectionException);
+      expect(error).toMatchObject({ cause: { name: 'TypeError', message: 'terminated' } });
       expect(error).not.toBeInstanceOf(ApiException);
       expect(error).not.toBeInstanceOf(TimeoutException);
     },
