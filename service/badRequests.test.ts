@@ -40,7 +40,7 @@ function dump(): string {
   );
 }
 
-type Kind = 'string' | 'int' | 'bool';
+type Kind = 'string' | 'int' | 'target' | 'bool';
 type Endpoint = { method: string; path: string; fields: Record<string, Kind>; auth: boolean };
 
 const ENDPOINTS: Endpoint[] = [
@@ -59,13 +59,13 @@ const ENDPOINTS: Endpoint[] = [
   {
     method: 'POST',
     path: '/api/v1/goals',
-    fields: { name: 'string', daily_target: 'int' },
+    fields: { name: 'string', daily_target: 'target' },
     auth: true,
   },
   {
     method: 'PUT',
     path: '/api/v1/goals/:goal',
-    fields: { name: 'string', daily_target: 'int', archived: 'bool' },
+    fields: { name: 'string', daily_target: 'target', archived: 'bool' },
     auth: true,
   },
   {
@@ -105,6 +105,19 @@ const VALID: Record<string, string> = {
 
 // JSON texts that are wrong for a field of each kind, whatever the endpoint.
 const json = (value: unknown) => fc.constant(JSON.stringify(value));
+// Points may be any 64-bit integer, so 0 and -1 are wrong only for a target.
+const intWrong = fc.oneof(
+  json(null),
+  fc.boolean().map(String),
+  fc.string({ maxLength: 10 }).map((s) => JSON.stringify(s)),
+  fc
+    .double({ noNaN: true, noDefaultInfinity: true })
+    .filter((d) => !Number.isInteger(d))
+    .map(String),
+  fc.bigInt({ min: 2n ** 63n, max: 2n ** 80n }).map((n) => String(n)),
+  fc.bigInt({ min: -(2n ** 80n), max: -(2n ** 63n) - 1n }).map((n) => String(n)),
+  fc.constantFrom('1.0', '1e2', '-0.0', '"7"'),
+);
 const wrong: Record<Kind, fc.Arbitrary<string>> = {
   string: fc.oneof(
     json(null),
@@ -114,18 +127,8 @@ const wrong: Record<Kind, fc.Arbitrary<string>> = {
     fc.string({ maxLength: 20 }).map((s) => JSON.stringify(`${s}\uD800`)),
     fc.integer({ min: 1001, max: 1200 }).map((n) => JSON.stringify('x'.repeat(n))),
   ),
-  int: fc.oneof(
-    json(null),
-    fc.boolean().map(String),
-    fc.string({ maxLength: 10 }).map((s) => JSON.stringify(s)),
-    fc
-      .double({ noNaN: true, noDefaultInfinity: true })
-      .filter((d) => !Number.isInteger(d))
-      .map(String),
-    fc.bigInt({ min: 2n ** 63n, max: 2n ** 80n }).map((n) => String(n)),
-    fc.bigInt({ min: -(2n ** 80n), max: -(2n ** 63n) - 1n }).map((n) => String(n)),
-    fc.constantFrom('1.0', '1e2', '-0.0', '0', '-1', '"7"'),
-  ),
+  int: intWrong,
+  target: fc.oneof(intWrong, fc.constantFrom('0', '-1')),
   bool: fc.oneof(json(null), fc.integer().map(String), json('true'), json([])),
 };
 
