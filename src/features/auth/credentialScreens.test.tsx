@@ -29,7 +29,7 @@ const screens = {
     title: 'Quorvel',
     heading: 'Zaloguj się',
     password: 'Hasło',
-    submit: 'Zaloguj',
+    submitLabel: 'Zaloguj',
     link: 'Nie masz konta? Zarejestruj się',
     linkTarget: '/register',
   },
@@ -38,7 +38,7 @@ const screens = {
     title: 'Nowe konto',
     heading: 'Załóż konto',
     password: 'Hasło (min. 8 znaków)',
-    submit: 'Zarejestruj',
+    submitLabel: 'Zarejestruj',
     link: 'Masz już konto? Zaloguj się',
     linkTarget: '/login',
   },
@@ -79,7 +79,7 @@ async function setUp(kind: Kind) {
     await fireEvent.changeText(screen.getByLabelText('E-mail'), email);
     await fireEvent.changeText(screen.getByLabelText(texts.password), password);
   };
-  const submitButton = () => screen.getByRole('button', { name: texts.submit });
+  const submitButton = () => screen.getByRole('button', { name: texts.submitLabel });
   const linkButton = () => screen.getByRole('button', { name: texts.link });
   const submit = () => fireEvent.press(submitButton());
   /** Ends the screen's pending call. */
@@ -112,7 +112,7 @@ describe.each(Object.keys(screens) as Kind[])('%s screen', (kind) => {
     await submit();
     expect(submitButton()).toBeDisabled();
     expect(linkButton()).toBeDisabled();
-    expect(screen.queryByText(texts.submit)).toBeNull();
+    expect(screen.queryByText(texts.submitLabel)).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await submit();
     await fireEvent.press(linkButton());
@@ -120,7 +120,7 @@ describe.each(Object.keys(screens) as Kind[])('%s screen', (kind) => {
     expect(goRoute).not.toHaveBeenCalled();
     await settle();
     expect(submitButton()).toBeEnabled();
-    expect(screen.getByText(texts.submit)).toBeTruthy();
+    expect(screen.getByText(texts.submitLabel)).toBeTruthy();
   });
 
   test.each([

@@ -159,7 +159,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
           message={`Pozycja „${dialog.item.name}" zostanie usunięta.`}
           onDismiss={closeDialog}
           // A failed delete is not shown; the list simply stays as it was.
-          onConfirm={() => holder.delete(dialog.item.id).catch(() => {})}
+          onConfirm={() => void holder.delete(dialog.item.id).catch(() => {})}
         />
       )}
     </View>
@@ -203,7 +203,8 @@ const ItemTile = memo(function ItemTile(props: {
             {
               title: item.archived ? 'Przywróć' : 'Archiwizuj',
               // Not awaited and not shown when it fails; a success reloads the list.
-              onPress: () => holder.update(item.id, { archived: !item.archived }).catch(() => {}),
+              onPress: () =>
+                void holder.update(item.id, { archived: !item.archived }).catch(() => {}),
             },
             { title: 'Usuń', onPress: () => onDelete(item) },
           ]}
