@@ -168,7 +168,8 @@ async function checkUndoRow(page: Page, item: (typeof ITEMS)[number]): Promise<v
 
 async function seedGoal() {
   const { email, token } = await newAccount();
-  const goalId = await createGoal(token, 'Dbanie o zdrowie', 20);
+  // A target of 100 keeps the day's percent equal to its balance, so both stay in range.
+  const goalId = await createGoal(token, 'Dbanie o zdrowie', 100);
   for (const item of ITEMS) {
     const id = await createItemWithPoints(token, goalId, item.name, item.points);
     await addCheck(token, id);
