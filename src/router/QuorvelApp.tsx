@@ -1,7 +1,9 @@
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Container, ContainerScope } from '@/core/container';
 import { theme } from '@/theme';
+import { paperSettings } from '@/ui/decorativeIcon';
 
 import { SessionStack } from './SessionStack';
 
@@ -19,9 +21,15 @@ function containerOfTheRun(): Container {
 export function QuorvelApp(props: { container?: Container }) {
   return (
     <ContainerScope container={props.container ?? containerOfTheRun()}>
-      <PaperProvider theme={theme}>
-        <SessionStack />
-      </PaperProvider>
+      {/* One landmark around everything, the toolkit's pop-up layer (menus, dialogs) included:
+          the app bars stay inside it, as landmarks nested in "main" are not allowed. */}
+      <View role="main" style={styles.fill}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <SessionStack />
+        </PaperProvider>
+      </View>
     </ContainerScope>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
