@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function LoadingView() {
   return (
     <View style={styles.centre} testID="loading-view">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Ładowanie" />
     </View>
   );
 }

@@ -80,6 +80,8 @@ export function CredentialsForm(props: CredentialsFormProps) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
           />
           <FormErrorLine message={error} style={styles.error} />
           <View style={styles.gapLarge} />

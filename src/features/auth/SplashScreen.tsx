@@ -7,7 +7,7 @@ import { theme } from '@/theme';
 export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
-      <ActivityIndicator animating />
+      <ActivityIndicator animating accessibilityLabel="Ładowanie" />
     </View>
   );
 }

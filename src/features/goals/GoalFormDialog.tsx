@@ -40,7 +40,7 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
       <Dialog visible onDismiss={onClose}>
         <Dialog.Title>{existing ? 'Zmień cel' : 'Nowy cel'}</Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <GoalFields fields={fields} />
+          <GoalFields fields={fields} onSubmit={() => void submit()} />
           <FormErrorLine message={error} />
         </Dialog.Content>
         <Dialog.Actions>

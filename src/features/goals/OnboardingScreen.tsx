@@ -39,7 +39,7 @@ export function OnboardingScreen() {
         <View style={styles.column}>
           <Text variant="headlineSmall">Ustaw swój pierwszy cel</Text>
           <Text variant="bodyMedium">{INTRO}</Text>
-          <GoalFields fields={fields} />
+          <GoalFields fields={fields} onSubmit={() => void submit()} />
           <FormErrorLine message={error} />
           <BusyButton label="Rozpocznij" busy={busy} onPress={() => void submit()} />
         </View>

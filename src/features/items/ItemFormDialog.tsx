@@ -83,6 +83,8 @@ export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogPr
               value={pointsText}
               onChangeText={setPointsText}
               keyboardType={POINTS_KEYBOARD}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
             />
             <FormErrorLine message={error} style={styles.error} />
           </View>

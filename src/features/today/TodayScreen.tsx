@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
 import { pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
-import { appBarStyle, colors, spacing } from '@/theme';
+import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
@@ -59,23 +59,35 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
-    <Card
-      style={styles.card}
-      mode="elevated"
-      onPress={() => pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)}
-    >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" style={styles.name}>
-            {card.name}
-          </Text>
-          {card.achieved ? (
-            <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
-          ) : null}
-        </View>
-        <Standing day={card} barHeight={10} />
-      </Card.Content>
+    <Card style={styles.card} mode="elevated">
+      {/* The pressable is the button itself, so it takes one stop, its name, Enter and Space. */}
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={
+          card.achieved
+            ? `${card.name}, ${standing}, misja dnia zaliczona`
+            : `${card.name}, ${standing}`
+        }
+        onPress={() =>
+          pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
+        }
+        style={styles.pressable}
+      >
+        {/* Its padding as the card's only part, which the card can no longer tell it. */}
+        <Card.Content total={1} style={styles.cardContent}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.name}>
+              {card.name}
+            </Text>
+            {card.achieved ? (
+              <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
+            ) : null}
+          </View>
+          <Standing day={card} barHeight={10} />
+        </Card.Content>
+      </TouchableRipple>
     </Card>
   );
 });
@@ -85,6 +97,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
+  // The elevated card's corners, for the press ripple inside it.
+  pressable: { borderRadius: 3 * theme.roundness },
   cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
