@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
 import { meProvider, sessionUser } from '@/state/session';
 import { SCREEN_BACKGROUND } from '@/theme';
+import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
 import { goRoute } from './navigation';
 
@@ -20,6 +21,7 @@ export function SessionStack() {
   const signedIn = sessionUser(session) !== null;
   useAccountDataDroppedAfterSignOut(signedIn);
   useLandingPageAlone(settling ? '/splash' : signedIn ? '/today' : '/login');
+  useFocusOnNavigation(usePathname());
 
   return (
     <Stack

@@ -1,8 +1,17 @@
-import { useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 const LABEL = 'Więcej';
+
+type ViewNode = ComponentRef<typeof View>;
 
 export interface MenuEntry {
   readonly title: string;
@@ -15,9 +24,13 @@ export function OverflowMenu(props: {
   buttonStyle?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  const anchor = useRef<ViewNode>(null);
+  useFocusBackOnClose(open, anchor);
   const button = (
     <Tooltip title={LABEL}>
       <IconButton
+        // The toolkit types this ref as the View component; it holds the view's node.
+        ref={anchor as unknown as RefObject<View>}
         icon="dots-vertical"
         accessibilityLabel={LABEL}
         onPress={() => setOpen(true)}
@@ -29,17 +42,71 @@ export function OverflowMenu(props: {
   // would swallow an opening that comes before it (a quick tap right after a reload).
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      {props.entries.map((entry) => (
-        <Menu.Item
-          key={entry.title}
-          title={entry.title}
-          onPress={() => {
-            setOpen(false);
-            entry.onPress();
-          }}
-        />
-      ))}
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchor={button}
+      overlayAccessibilityLabel="Zamknij menu"
+    >
+      <MenuList>
+        {props.entries.map((entry) => (
+          <Menu.Item
+            key={entry.title}
+            title={entry.title}
+            onPress={() => {
+              setOpen(false);
+              entry.onPress();
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>
+  );
+}
+
+/**
+ * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button. The
+ * toolkit would do so at the end of its closing animation, which never runs here, as the menu is
+ * unmounted at once.
+ */
+function useFocusBackOnClose(open: boolean, anchor: RefObject<ViewNode | null>) {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) anchor.current?.focus();
+    wasOpen.current = open;
+  }, [open, anchor]);
+}
+
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/** The entries as one menu; on the web the arrow keys, Home and End move among them. */
+function MenuList({ children }: { children: ReactNode }) {
+  const list = useRef<ViewNode>(null);
+  useEffect(() => {
+    const node = list.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const move = MOVES[event.key];
+      if (!move) return;
+      const entries = Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      if (entries.length === 0) return;
+      event.preventDefault();
+      const current = entries.findIndex((entry) => entry.contains(document.activeElement));
+      // With no entry focused, the first move down reaches the first, up the last.
+      const from = current >= 0 ? current : event.key === 'ArrowUp' ? 0 : -1;
+      entries[move(from, entries.length)]?.focus();
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, []);
+  return (
+    <View ref={list} role="menu" aria-label={LABEL}>
+      {children}
+    </View>
   );
 }

@@ -28,4 +28,3 @@ export function DecorativeIcon({ name, color, size, direction, testID }: IconPro
 
 /** The toolkit's settings for the whole app. */
 export const paperSettings: Settings = { icon: DecorativeIcon };
-

@@ -40,7 +40,13 @@ export type GoalFieldsState = ReturnType<typeof useGoalFields>;
  * The two fields, as siblings, so the form's own spacing applies between them. The keyboard's
  * submit key in the last one runs `onSubmit`.
  */
-export function GoalFields({ fields, onSubmit }: { fields: GoalFieldsState; onSubmit: () => void }) {
+export function GoalFields({
+  fields,
+  onSubmit,
+}: {
+  fields: GoalFieldsState;
+  onSubmit: () => void;
+}) {
   return (
     <>
       <FormTextField
