@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 const FRAMES_TO_WAIT = 10;
 
 function firstShownHeading(): HTMLElement | undefined {
-  return Array.from(document.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')).find(
-    (el) => el.checkVisibility(),
+  return Array.from(document.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')).find((el) =>
+    el.checkVisibility(),
   );
 }
 

@@ -110,8 +110,8 @@ const GoalCard = memo(function GoalCard(props: {
       <View style={styles.row}>
         <List.Item
           style={styles.item}
+          // Named by its content: the goal's name, then its daily target.
           accessibilityRole="button"
-          accessibilityLabel={`${goal.name}, ${description}`}
           title={goal.name}
           // The whole name, wrapped: a long one cut short could not be told from its neighbours.
           titleNumberOfLines={0}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
@@ -11,6 +11,7 @@ import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { CardButton } from '@/ui/CardButton';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
@@ -145,10 +146,8 @@ const CheckableTile = memo(function CheckableTile(props: {
   const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
   return (
     <Card style={[styles.card, styles.tile]} mode="elevated">
-      {/* The pressable is the button itself, so it takes one stop, its name, Enter and Space. */}
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={count >= 1 ? `${label}, ${timesText(count)}` : label}
+      <CardButton
+        label={count >= 1 ? `${label}, ${timesText(count)}` : label}
         onPress={() => onCheck(item.id)}
         style={styles.pressable}
       >
@@ -165,7 +164,7 @@ const CheckableTile = memo(function CheckableTile(props: {
             <Icon source="plus-circle-outline" size={24} testID="add-icon" />
           )}
         </View>
-      </TouchableRipple>
+      </CardButton>
     </Card>
   );
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
@@ -8,6 +8,7 @@ import { pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
+import { CardButton } from '@/ui/CardButton';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -62,10 +63,8 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
   const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
     <Card style={styles.card} mode="elevated">
-      {/* The pressable is the button itself, so it takes one stop, its name, Enter and Space. */}
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={
+      <CardButton
+        label={
           card.achieved
             ? `${card.name}, ${standing}, misja dnia zaliczona`
             : `${card.name}, ${standing}`
@@ -87,7 +86,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
           </View>
           <Standing day={card} barHeight={10} />
         </Card.Content>
-      </TouchableRipple>
+      </CardButton>
     </Card>
   );
 });
