@@ -84,12 +84,17 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
-/** The entries as one menu; on the web the arrow keys, Home and End move among them. */
+/**
+ * The entries as one menu. On the web the first entry takes the focus as it opens (the toolkit
+ * does so only at the end of its opening animation) and the arrow keys, Home and End move among
+ * them.
+ */
 function MenuList({ children }: { children: ReactNode }) {
   const list = useRef<ViewNode>(null);
   useEffect(() => {
     const node = list.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node) return;
+    node.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
       const move = MOVES[event.key];
       if (!move) return;
