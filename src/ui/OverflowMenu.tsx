@@ -72,7 +72,11 @@ export function OverflowMenu(props: {
 function useFocusBackOnClose(open: boolean, anchor: RefObject<ViewNode | null>) {
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (wasOpen.current && !open) anchor.current?.focus();
+    if (Platform.OS === 'web' && wasOpen.current && !open) {
+      // The ref holds the button's outer container; the button is inside it.
+      const container = anchor.current as unknown as HTMLElement | null;
+      container?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
+    }
     wasOpen.current = open;
   }, [open, anchor]);
 }

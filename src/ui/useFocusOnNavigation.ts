@@ -27,13 +27,16 @@ export function useFocusOnNavigation(location: string): void {
     if (Platform.OS !== 'web') return;
     let frames = 0;
     let handle = 0;
+    let placed: HTMLElement | undefined;
     const watch = () => {
       if (focusIsLost()) {
-        const heading = firstShownHeading();
-        if (heading) {
-          if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-          heading.focus({ preventScroll: true });
+        placed = firstShownHeading();
+        if (placed) {
+          if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');
+          placed.focus({ preventScroll: true });
         }
+      } else if (placed && document.activeElement !== placed) {
+        return;
       }
       frames += 1;
       if (frames < FRAMES_TO_WATCH) handle = requestAnimationFrame(watch);
