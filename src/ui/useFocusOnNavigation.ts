@@ -20,7 +20,7 @@ function focusIsLost(): boolean {
  * On the web, a move to another screen leaves the focus on the page itself (the control that had
  * it is gone or hidden): it goes to the new screen's first heading, its app bar title, so the
  * keyboard and screen readers start there. While the screens change over, a focus lost again is
- * put back; one the user moved elsewhere is left alone. `location` is the path now shown.
+ * put back, until the user moves it on. `location` is the path now shown.
  */
 export function useFocusOnNavigation(location: string): void {
   useEffect(() => {
@@ -28,6 +28,8 @@ export function useFocusOnNavigation(location: string): void {
     let frames = 0;
     let handle = 0;
     let placed: HTMLElement | undefined;
+    // What had the focus when the move began: the control that made it, or the page.
+    const before = document.activeElement;
     const watch = () => {
       if (focusIsLost()) {
         placed = firstShownHeading();
@@ -35,7 +37,8 @@ export function useFocusOnNavigation(location: string): void {
           if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');
           placed.focus({ preventScroll: true });
         }
-      } else if (placed && document.activeElement !== placed) {
+      } else if (document.activeElement !== placed && document.activeElement !== before) {
+        // The user has moved the focus on.
         return;
       }
       frames += 1;
