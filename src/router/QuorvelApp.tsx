@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Container, ContainerScope } from '@/core/container';
@@ -21,15 +20,9 @@ function containerOfTheRun(): Container {
 export function QuorvelApp(props: { container?: Container }) {
   return (
     <ContainerScope container={props.container ?? containerOfTheRun()}>
-      {/* One landmark around everything, the toolkit's pop-up layer (menus, dialogs) included:
-          the app bars stay inside it, as landmarks nested in "main" are not allowed. */}
-      <View role="main" style={styles.fill}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <SessionStack />
-        </PaperProvider>
-      </View>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <SessionStack />
+      </PaperProvider>
     </ContainerScope>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

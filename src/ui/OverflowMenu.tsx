@@ -113,9 +113,12 @@ function MenuList({ children }: { children: ReactNode }) {
     node.addEventListener('keydown', onKeyDown);
     return () => node.removeEventListener('keydown', onKeyDown);
   }, []);
+  // The pop-up layer lies outside the screens' landmarks: a named region of its own.
   return (
-    <View ref={list} role="menu" aria-label={LABEL}>
-      {children}
+    <View role="region" aria-label={LABEL}>
+      <View ref={list} role="menu" aria-label={LABEL}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { theme } from '@/theme';
 /** Shown while the session is being settled: one centred indeterminate indicator, nothing else. */
 export function SplashScreen() {
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View role="main" style={styles.screen} testID="splash-screen">
       <ActivityIndicator animating accessibilityLabel="Ładowanie" />
     </View>
   );

@@ -51,12 +51,12 @@ export function GoalsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <LoadStateView state={state}>
           {(all) => {
             const active = all.filter((g) => !g.archived);

@@ -32,14 +32,14 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
         <BackAction fallback="/today" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <LoadStateView state={items}>
+      <LoadStateView state={items} landmark>
         {(itemList) => (
-          <LoadStateView state={day}>
+          <LoadStateView state={day} landmark>
             {(dayDetail) => (
               <CheckInBody
                 items={itemList}
@@ -110,6 +110,7 @@ const CheckInBody = memo(function CheckInBody(props: {
 
   return (
     <FlatList
+      role="main"
       testID="checkin-list"
       data={rows}
       keyExtractor={rowKey}

@@ -25,17 +25,18 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
         <BarAction icon="format-list-bulleted" label="Moje cele" onPress={openGoals} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
-      <LoadStateView state={state}>
+      <LoadStateView state={state} landmark>
         {(cards) =>
           cards.length === 0 ? (
             <View style={styles.screen} />
           ) : (
             <FlatList
+              role="main"
               testID="today-list"
               data={cards}
               keyExtractor={(card, index) => `${index}:${card.goalId}`}
