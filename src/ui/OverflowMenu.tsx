@@ -90,8 +90,8 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
 
 /**
  * The entries as one menu. On the web the first entry takes the focus as it opens (the toolkit
- * does so only at the end of its opening animation) and the arrow keys, Home and End move among
- * them.
+ * does so only at the end of its opening animation), the arrow keys, Home and End move among
+ * them and Space chooses one.
  */
 function MenuList({ children }: { children: ReactNode }) {
   const list = useRef<ViewNode>(null);
@@ -100,12 +100,17 @@ function MenuList({ children }: { children: ReactNode }) {
     if (Platform.OS !== 'web' || !node) return;
     node.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
-      const move = MOVES[event.key];
-      if (!move) return;
       const entries = Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-      if (entries.length === 0) return;
-      event.preventDefault();
       const current = entries.findIndex((entry) => entry.contains(document.activeElement));
+      // Space chooses an entry as Enter does; the platform takes Space only on buttons.
+      if (event.key === ' ' && current >= 0) {
+        event.preventDefault();
+        entries[current].click();
+        return;
+      }
+      const move = MOVES[event.key];
+      if (!move || entries.length === 0) return;
+      event.preventDefault();
       // With no entry focused, the first move down reaches the first, up the last.
       const from = current >= 0 ? current : event.key === 'ArrowUp' ? 0 : -1;
       entries[move(from, entries.length)]?.focus();
