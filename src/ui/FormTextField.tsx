@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { textFieldProps } from '@/theme';
@@ -17,7 +17,9 @@ export function FormTextField({ label, error, helper, ...inputProps }: FormTextF
     <View>
       <TextInput
         {...textFieldProps}
-        label={label}
+        // The toolkit draws the label twice (cross-fading colors); the field's own name is the
+        // one copy screen readers get.
+        label={<Text aria-hidden>{label}</Text>}
         accessibilityLabel={label}
         error={error !== null}
         {...inputProps}

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Dimensions,
   Platform,
@@ -10,36 +10,10 @@ import {
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { upwardShift } from './menuPlacement';
+import { MenuList } from './MenuList';
+
 const LABEL = 'Więcej';
-
-// The toolkit's menu metrics: 48 per entry, 8 above and below them, 8 kept from the window's edge.
-const ENTRY_HEIGHT = 48;
-const MENU_PADDING = 8;
-const EDGE = 8;
-
-/**
- * How far to move the menu up so that, when it has no room under its button, it ends right above
- * the button. The toolkit puts such a menu over the button (its bottom one button's height under
- * it, or at the window's edge); this mirrors that choice to undo it. `offset` is the toolkit's
- * own correction of window coordinates on Android.
- */
-function upwardShift(
-  anchor: { y: number; height: number },
-  entries: number,
-  windowHeight: number,
-  offset: number,
-): number {
-  const menuHeight = entries * ENTRY_HEIGHT + 2 * MENU_PADDING;
-  const below = anchor.y + anchor.height;
-  const fitsBelow = below <= windowHeight - menuHeight - EDGE - offset;
-  if (fitsBelow || below <= windowHeight - below) return 0;
-  const bottom = below + anchor.height + offset;
-  const placedTop =
-    bottom > windowHeight - EDGE
-      ? windowHeight - menuHeight - EDGE - offset
-      : below + anchor.height - menuHeight;
-  return anchor.y - menuHeight - placedTop;
-}
 
 export interface MenuEntry {
   readonly title: string;
@@ -53,14 +27,15 @@ export function OverflowMenu(props: {
 }) {
   const [open, setOpen] = useState(false);
   const [shift, setShift] = useState(0);
-  const anchorRef = useRef<HostInstance>(null);
+  const frameRef = useRef<HostInstance>(null);
   const insets = useSafeAreaInsets();
   const offset = Platform.OS === 'android' ? insets.top : 0;
+  useFocusBackOnClose(open, frameRef);
   const openMenu = () => {
     setShift(0);
     setOpen(true);
     // Asked before the menu measures itself, so the answer lands before it fades in.
-    anchorRef.current?.measureInWindow((_x, y, _width, height) => {
+    frameRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
       setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
     });
@@ -76,9 +51,9 @@ export function OverflowMenu(props: {
     </Tooltip>
   );
   // Kept mounted in both states, with the same box as the menu's anchor, so it can be measured
-  // while the menu opens.
+  // while the menu opens and the focus can find its button again after it closes.
   const frame = (content: ReactNode) => (
-    <View ref={anchorRef} collapsable={false}>
+    <View ref={frameRef} collapsable={false}>
       {content}
     </View>
   );
@@ -92,17 +67,37 @@ export function OverflowMenu(props: {
       anchor={button}
       anchorPosition="bottom"
       style={shift !== 0 ? { transform: [{ translateY: shift }] } : undefined}
+      overlayAccessibilityLabel="Zamknij menu"
     >
-      {props.entries.map((entry) => (
-        <Menu.Item
-          key={entry.title}
-          title={entry.title}
-          onPress={() => {
-            setOpen(false);
-            entry.onPress();
-          }}
-        />
-      ))}
+      <MenuList label={LABEL}>
+        {props.entries.map((entry) => (
+          <Menu.Item
+            key={entry.title}
+            title={entry.title}
+            onPress={() => {
+              setOpen(false);
+              entry.onPress();
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>,
   );
+}
+
+/**
+ * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button. The
+ * toolkit would do so at the end of its closing animation, which never runs here, as the menu is
+ * unmounted at once.
+ */
+function useFocusBackOnClose(open: boolean, frame: RefObject<HostInstance | null>) {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS === 'web' && wasOpen.current && !open) {
+      // On the web the frame is the element around the button.
+      const container = frame.current as unknown as HTMLElement | null;
+      container?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
+    }
+    wasOpen.current = open;
+  }, [open, frame]);
 }

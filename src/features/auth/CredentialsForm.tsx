@@ -48,10 +48,11 @@ export function CredentialsForm(props: CredentialsFormProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title={props.title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         style={styles.scroll}
@@ -78,6 +79,8 @@ export function CredentialsForm(props: CredentialsFormProps) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
           />
           <FormErrorLine message={error} style={styles.error} />
           <View style={styles.gapLarge} />

@@ -99,12 +99,12 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* A deep link opens this screen alone; back then leads to the goals list. */}
         <BackAction fallback="/goals" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <LoadStateView state={state}>
           {(items) =>
             items.length === 0 ? (

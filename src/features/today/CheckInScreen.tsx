@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
@@ -9,8 +9,9 @@ import type { ScoredItem } from '@/core/models/scoredItem';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
-import { appBarStyle, colors, spacing } from '@/theme';
+import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { CardButton } from '@/ui/CardButton';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
@@ -31,14 +32,14 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
         <BackAction fallback="/today" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <LoadStateView state={items}>
+      <LoadStateView state={items} landmark>
         {(itemList) => (
-          <LoadStateView state={day}>
+          <LoadStateView state={day} landmark>
             {(dayDetail) => (
               <CheckInBody
                 items={itemList}
@@ -109,6 +110,7 @@ const CheckInBody = memo(function CheckInBody(props: {
 
   return (
     <FlatList
+      role="main"
       testID="checkin-list"
       data={rows}
       keyExtractor={rowKey}
@@ -142,22 +144,36 @@ const CheckableTile = memo(function CheckableTile(props: {
   onCheck: (itemId: string) => void;
 }) {
   const { item, count, onCheck } = props;
+  const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
   return (
-    <Card style={[styles.card, styles.tile]} mode="elevated" onPress={() => onCheck(item.id)}>
-      <View style={styles.tileRow}>
-        <PointsBadge points={item.points} color={pointsColor(item.points)} />
-        <Text variant="bodyLarge" style={styles.grow}>
-          {item.name}
-        </Text>
-        {count >= 1 ? (
-          <Chip compact>{`×${count}`}</Chip>
-        ) : (
-          <Icon source="plus-circle-outline" size={24} testID="add-icon" />
-        )}
-      </View>
+    <Card style={[styles.card, styles.tile]} mode="elevated">
+      <CardButton
+        label={count >= 1 ? `${label}, ${timesText(count)}` : label}
+        onPress={() => onCheck(item.id)}
+        style={styles.pressable}
+      >
+        <View style={styles.tileRow}>
+          <PointsBadge points={item.points} color={pointsColor(item.points)} />
+          <Text variant="bodyLarge" style={styles.grow}>
+            {item.name}
+          </Text>
+          {count >= 1 ? (
+            <View style={styles.count} accessibilityLabel={`${item.name}: ${timesText(count)}`}>
+              <Text variant="labelLarge" style={styles.countText}>{`×${count}`}</Text>
+            </View>
+          ) : (
+            <Icon source="plus-circle-outline" size={24} testID="add-icon" />
+          )}
+        </View>
+      </CardButton>
     </Card>
   );
 });
+
+/** "1 raz", "2 razy": how often an item was checked today, for screen readers. */
+function timesText(count: number): string {
+  return `${count} ${count === 1 ? 'raz' : 'razy'}`;
+}
 
 const CheckRow = memo(function CheckRow(props: {
   check: CheckEventModel;
@@ -178,6 +194,9 @@ const CheckRow = memo(function CheckRow(props: {
   );
 });
 
+// The elevated card's corners, for the press ripple inside it.
+const CARD_RADIUS = 3 * theme.roundness;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: spacing.lg },
@@ -191,6 +210,19 @@ const styles = StyleSheet.create({
   smallGap: { height: spacing.xxs },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
   tile: { marginBottom: spacing.sm },
+  pressable: { borderRadius: CARD_RADIUS },
+  // A compact tag in the toolkit's flat chip colors; only text, as it has no action.
+  count: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.colors.secondaryContainer,
+    backgroundColor: theme.colors.secondaryContainer,
+  },
+  countText: {
+    color: theme.colors.onSecondaryContainer,
+    marginVertical: spacing.xs,
+    marginHorizontal: spacing.md,
+  },
   tileRow: {
     flexDirection: 'row',
     alignItems: 'center',
