@@ -1,5 +1,77 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
+
+const TS_FILES = ['**/*.ts', '**/*.tsx'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
+// Test files and the fakes and helpers they share.
+const TEST_CODE = [...TEST_FILES, '**/testFakes.ts', 'src/testing/**'];
+
+// Layers, each importing only the layers below it:
+//   routes (app/) → screens (src/features, src/ui) → holders (src/state) → src/core.
+// The zones work on resolved file paths, so `@/…` and relative imports are caught alike.
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const layerZones = [
+  ...features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'A feature never imports another feature; share through src/state or src/ui.',
+  })),
+  {
+    target: './src/core',
+    from: ['./src/state', './src/features', './src/ui', './src/router', './app'],
+    message: 'src/core is the bottom layer and imports nothing above it.',
+  },
+  {
+    target: './src/state',
+    from: ['./src/features', './src/ui', './src/router', './app'],
+    message: 'Holders in src/state import only src/core.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/features', './app'],
+    message: 'Shared widgets in src/ui import no feature and no route.',
+  },
+  {
+    target: './src/features',
+    from: './app',
+    message: 'Screens never import routes.',
+  },
+  {
+    target: ['./src', './app'],
+    from: ['./service', './e2e'],
+    message: 'The app never imports the stand-in service or the browser tests.',
+  },
+  {
+    target: './service',
+    from: ['./src', './app', './e2e'],
+    message: 'The stand-in service stands alone.',
+  },
+];
+
+// Screens reach the service through the holders in src/state; reading a failure is all they may
+// take from src/core/api.
+const screenApiZone = {
+  target: ['./src/features', './src/ui'],
+  from: './src/core/api',
+  except: ['./apiException.ts', './apiExceptionMessages.ts'],
+  message: 'Screens call the service through a holder in src/state, not an API class.',
+};
+
+// Routes render a screen and hold no logic, so they never reach into holders or the core.
+const routeZone = {
+  target: './app',
+  from: ['./src/core', './src/state'],
+  message: 'A route renders a screen from src/features; holders and core stay behind it.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,5 +84,77 @@ module.exports = defineConfig([
       '.data/*',
       'e2e/artifacts/*',
     ],
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, screenApiZone, routeZone] }],
+    },
+  },
+  {
+    // Screen tests may name an API's type to build a fake of it, but never call the real class.
+    files: TEST_CODE,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, routeZone] }],
+    },
+  },
+  {
+    files: ['src/features', 'src/ui'].flatMap((dir) =>
+      ['**/*.test.ts', '**/*.test.tsx', '**/testFakes.ts'].map((glob) => `${dir}/${glob}`),
+    ),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core/api/*',
+                '!**/core/api/apiException',
+                '!**/core/api/apiExceptionMessages',
+              ],
+              allowTypeImports: true,
+              message:
+                'Screen tests fake an API through its holder provider; import its type only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: TS_FILES,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    settings: { 'testing-library/custom-renders': ['renderInScope'] },
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // @testing-library/react-native 14: render, fireEvent and act return promises.
+      'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],
+      'testing-library/no-await-sync-events': 'off',
+      // An awaited empty act is how these tests let pending promises settle.
+      'testing-library/no-unnecessary-act': 'off',
+      // Tests that render twice name each result after what it shows.
+      'testing-library/render-result-naming-convention': 'off',
+    },
   },
 ]);

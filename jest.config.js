@@ -17,16 +17,25 @@ const esmPackages = [
   'zustand',
 ];
 
+// Every *.test.ts(x) outside e2e/ runs in exactly one project: the node project takes the files
+// listed here, the expo project takes all the rest. The browser tests in e2e/ run under Node's
+// own test runner (npm run test:e2e), never under Jest. scripts/jestProjects.test.ts checks this.
+// Absolute globs: Jest expands <rootDir> only at the start of a pattern, not after a "!".
+const nodeTests = [
+  'src/core/**/*.test.ts',
+  'src/config.test.ts',
+  'service/**/*.test.ts',
+  'scripts/**/*.test.ts',
+].map((glob) => `${__dirname}/${glob}`);
+const notJest = ['/node_modules/', '<rootDir>/e2e/'];
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/core/**/*.test.ts',
-        '<rootDir>/src/config.test.ts',
-        '<rootDir>/service/**/*.test.ts',
-      ],
+      testMatch: nodeTests,
+      testPathIgnorePatterns: notJest,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -34,13 +43,8 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/src/state/**/*.test.ts',
-        '<rootDir>/src/router/**/*.test.ts',
-        '<rootDir>/src/ui/**/*.test.ts',
-        '<rootDir>/src/features/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/**/*.test.{ts,tsx}', ...nodeTests.map((glob) => `!${glob}`)],
+      testPathIgnorePatterns: notJest,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -1,8 +1,9 @@
-import type { Container } from '@/core/container';
+import type { ComponentProps } from 'react';
+
 import { QuorvelApp } from '@/router/QuorvelApp';
 import { ConfigCheck } from '@/ui/ConfigErrorScreen';
 
-export default function RootLayout(props: { container?: Container }) {
+export default function RootLayout(props: ComponentProps<typeof QuorvelApp>) {
   return (
     <ConfigCheck>
       <QuorvelApp container={props.container} />

@@ -3,7 +3,6 @@
 //
 //   npm run test:e2e                          every scenario
 //   npm run test:e2e -- e2e/items.test.ts     some files; other arguments go to `node --test`
-//   E2E_A11Y=1 npm run test:e2e               every scenario, the audits below included
 //
 // E2E_SERVICE_PORT fixes the service's port (default: a free one). With a fixed port the export
 // is kept in e2e/artifacts/dist-<port>, and E2E_REUSE_BUILD=1 skips exporting it again.
@@ -152,17 +151,11 @@ async function buildWeb(serviceUrl) {
   }
 }
 
-// The accessibility audit and the keyboard-only flow fail until the app's fixes land; until then
-// a plain run leaves them out. Naming one of them, or E2E_A11Y=1, runs it.
-const AWAITING_FIXES = new Set(['a11y.test.ts', 'keyboard.test.ts']);
-
 function testFiles(args) {
   const chosen = args.filter((arg) => arg.endsWith('.test.ts'));
   if (chosen.length > 0) return chosen.map((file) => path.resolve(file));
-  const all = process.env.E2E_A11Y === '1';
   return readdirSync(e2eDir)
     .filter((name) => name.endsWith('.test.ts'))
-    .filter((name) => all || !AWAITING_FIXES.has(name))
     .sort()
     .map((name) => path.join(e2eDir, name));
 }

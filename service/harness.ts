@@ -25,8 +25,11 @@ function readJson(text: string): unknown {
 
 let emailCounter = 0;
 
+// Cheap password hashes keep the suite fast; the default cost has a test of its own.
+export const TEST_SCRYPT_N = 1024;
+
 export async function startService(options: AppOptions = {}) {
-  const app = buildApp(options);
+  const app = buildApp({ ...options, limits: { scryptN: TEST_SCRYPT_N, ...options.limits } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -1,17 +1,12 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 
+import { badRequest } from './httpError.ts';
+import { fitsInt64 } from './int64.ts';
+
 // JSON.stringify cannot write a bigint and JSON.parse rounds integers past 2^53, so both
 // directions go through this module to keep 64-bit values exact.
 
-export class HttpError extends Error {
-  statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
-
-export const badRequest = (message: string) => new HttpError(400, message);
+export const MAX_NAME_LENGTH = 200;
 
 export function toJson(value: unknown): string {
   switch (typeof value) {
@@ -36,14 +31,49 @@ export function toJson(value: unknown): string {
   }
 }
 
+// Fatal: a byte sequence that is not UTF-8 is refused, not replaced by U+FFFD. The BOM is kept,
+// so a body starting with one is not JSON, as before.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 // An empty body means "no body": the app sends Content-Type on GET and DELETE too.
-export function parseBody(text: string): unknown {
-  if (text.trim() === '') return undefined;
+export function parseBody(bytes: Buffer): unknown {
+  let text: string;
   try {
-    return parse(text);
+    text = utf8.decode(bytes);
+  } catch {
+    throw badRequest('request body is not valid UTF-8');
+  }
+  if (text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = parse(text);
   } catch {
     throw badRequest('request body is not valid JSON');
   }
+  if (!wellFormed(value)) {
+    throw badRequest('request body holds a lone surrogate (\\uD800 to \\uDFFF)');
+  }
+  return value;
+}
+
+// JSON escapes can spell half of a surrogate pair, which no UTF-8 text can hold. Walked without
+// recursion, so whatever nesting the parser accepted cannot overflow the stack here.
+function wellFormed(root: unknown): boolean {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (!value.isWellFormed()) return false;
+    } else if (Array.isArray(value)) {
+      for (const element of value) pending.push(element);
+    } else if (typeof value === 'object' && value !== null && !isLosslessNumber(value)) {
+      for (const [key, field] of Object.entries(value)) {
+        if (!key.isWellFormed()) return false;
+        pending.push(field);
+      }
+    }
+  }
+  return true;
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -65,9 +95,15 @@ export function requireString(body: JsonObject, key: string): string {
   return value;
 }
 
+/** Length in characters (code points), as a person counts them. */
+export const characters = (text: string) => [...text].length;
+
 export function requireName(body: JsonObject, key: string): string {
   const value = requireString(body, key);
   if (value.trim() === '') throw badRequest(`"${key}" must not be blank`);
+  if (characters(value) > MAX_NAME_LENGTH) {
+    throw badRequest(`"${key}" must be at most ${MAX_NAME_LENGTH} characters`);
+  }
   return value;
 }
 
@@ -77,8 +113,6 @@ export function requireBoolean(body: JsonObject, key: string): boolean {
   return value;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
 // Only a plain integer literal counts: 20.0 and 2e1 equal 20 but are not what an integer field
@@ -89,7 +123,7 @@ export function requireInt64(body: JsonObject, key: string): bigint {
     throw badRequest(`"${key}" must be an integer`);
   }
   const n = BigInt(value.value);
-  if (n < INT64_MIN || n > INT64_MAX) {
+  if (!fitsInt64(n)) {
     throw badRequest(`"${key}" must fit in a signed 64-bit integer`);
   }
   return n;

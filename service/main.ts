@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.ts';
+import { limitsFromEnv } from './settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,7 @@ try {
     db: dbPath,
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
+    limits: limitsFromEnv(process.env),
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));

@@ -1,3 +1,4 @@
+import appConfig from '../app.config';
 import { ConfigError, checkServiceBaseUrl } from './config';
 
 test.each([
@@ -76,4 +77,39 @@ describe('serviceBaseUrl', () => {
     delete process.env.EXPO_PUBLIC_API_URL;
     expect(() => freshModule().serviceBaseUrl()).toThrow(/not set/);
   });
+});
+
+describe('the build refuses what the app would refuse at start', () => {
+  const saved = process.env.EXPO_PUBLIC_API_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = saved;
+  });
+  const config = { name: 'Quorvel', slug: 'quorvel', android: { package: 'app.quorvel' } };
+  const build = () =>
+    appConfig({ config, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+
+  test.each(['http://evil.example', 'https://api.quorvel.pl/api', 'https://u:secret@x.pl', 'nope'])(
+    '%p stops the build with the start-up message',
+    (raw) => {
+      process.env.EXPO_PUBLIC_API_URL = raw;
+      let startup = '';
+      try {
+        checkServiceBaseUrl(raw);
+      } catch (error) {
+        startup = (error as Error).message;
+      }
+      expect(startup).not.toBe('');
+      expect(build).toThrow(startup);
+    },
+  );
+
+  test.each([undefined, '', 'https://api.quorvel.pl', 'http://10.0.2.2:8787'])(
+    '%p builds with app.json unchanged',
+    (raw) => {
+      if (raw === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = raw;
+      expect(build()).toBe(config);
+    },
+  );
 });

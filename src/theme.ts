@@ -8,12 +8,14 @@ export const SCREEN_BACKGROUND = '#F6F7F9';
 export const colors = {
   /** Cards and fields. */
   white: '#FFFFFF',
+  // Darker tones of the seed's, the error's and the neutral-variant palettes: as text, and on
+  // their own 15% tint, they keep 4.5:1 on white, the screen and the elevated cards.
   /** Achieved goals and positive points. */
-  green: '#16A34A',
+  green: '#006E2D',
   /** Lapses: zero and negative points. */
-  red: '#DC2626',
+  red: '#B61718',
   /** Archived items. */
-  grey: '#9E9E9E',
+  grey: '#596058',
 } as const;
 
 /** Space between and around elements. */

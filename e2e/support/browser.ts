@@ -74,7 +74,7 @@ export type Scene = { page: Page; context: BrowserContext };
  * failure it keeps a screenshot and the page's log.
  */
 export function scenario(name: string, body: (scene: Scene) => Promise<void>): void {
-  test(name, { timeout: SCENARIO_TIMEOUT_MS }, async () => {
+  void test(name, { timeout: SCENARIO_TIMEOUT_MS }, async () => {
     const context = await (
       await browser()
     ).newContext({

@@ -110,3 +110,21 @@ export async function addCheck(token: string, itemId: string): Promise<void> {
 export async function deleteGoal(token: string, goalId: string): Promise<void> {
   await expectStatus(204, 'DELETE', `/api/v1/goals/${encodeURIComponent(goalId)}`, { token });
 }
+
+/** Like createItem, with the points written as given: 64-bit values past 2^53 stay exact. */
+export async function createItemWithPoints(
+  token: string,
+  goalId: string,
+  name: string,
+  points: string,
+): Promise<string> {
+  if (!/^-?\d+$/.test(points)) throw new Error(`not an integer: ${points}`);
+  const response = await fetch(`${serviceUrl}/api/v1/goals/${encodeURIComponent(goalId)}/items`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: `{"name":${JSON.stringify(name)},"points":${points}}`,
+  });
+  const text = await response.text();
+  if (response.status !== 201) throw new Error(`seeding an item: ${response.status} ${text}`);
+  return (JSON.parse(text) as { id: string }).id;
+}

@@ -3,11 +3,21 @@ import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 
-/** The state every holder publishes. A new load replaces it by loading; no earlier value is kept. */
+import { classifyFailure, type Failure } from './api/failure';
+
+/**
+ * The state every holder publishes. A new load replaces it by loading; no earlier value is kept.
+ * An error keeps the very failure raised and what it means.
+ */
 export type LoadState<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown; readonly stack: string | undefined };
+  | {
+      readonly status: 'error';
+      readonly error: Error;
+      readonly failure: Failure;
+      readonly stack: string | undefined;
+    };
 
 export const loadingState: LoadState<never> = Object.freeze({ status: 'loading' });
 
@@ -15,8 +25,9 @@ export function dataState<T>(value: T): LoadState<T> {
   return { status: 'data', value };
 }
 
-export function errorState<T>(error: unknown): LoadState<T> {
-  return { status: 'error', error, stack: error instanceof Error ? error.stack : undefined };
+export function errorState<T>(raised: unknown): LoadState<T> {
+  const error = raised instanceof Error ? raised : new Error(String(raised), { cause: raised });
+  return { status: 'error', error, failure: classifyFailure(raised), stack: error.stack };
 }
 
 /**

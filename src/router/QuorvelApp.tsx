@@ -2,6 +2,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Container, ContainerScope } from '@/core/container';
 import { theme } from '@/theme';
+import { paperSettings } from '@/ui/decorativeIcon';
 
 import { SessionStack } from './SessionStack';
 
@@ -19,7 +20,7 @@ function containerOfTheRun(): Container {
 export function QuorvelApp(props: { container?: Container }) {
   return (
     <ContainerScope container={props.container ?? containerOfTheRun()}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <SessionStack />
       </PaperProvider>
     </ContainerScope>

@@ -1,9 +1,11 @@
 import { Stack, useCanDismiss, usePathname } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
 import { meProvider, sessionUser } from '@/state/session';
 import { SCREEN_BACKGROUND } from '@/theme';
+import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
 import { goRoute } from './navigation';
 
@@ -20,10 +22,12 @@ export function SessionStack() {
   const signedIn = sessionUser(session) !== null;
   useAccountDataDroppedAfterSignOut(signedIn);
   useLandingPageAlone(settling ? '/splash' : signedIn ? '/today' : '/login');
+  useFocusOnNavigation(usePathname());
 
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SCREEN_BACKGROUND } }}
+      screenLayout={notFoundAsMain}
     >
       {/* Each redirectTo names the landing page above. */}
       <Stack.Protected guard={!signedIn} redirectTo="today">
@@ -45,6 +49,18 @@ export function SessionStack() {
     </Stack>
   );
 }
+
+/** The router's own page for an unknown location has no landmark; the app's screens set theirs. */
+function notFoundAsMain({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name !== '+not-found') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The next account starts from fresh data: when the user's session ends, the account's holders

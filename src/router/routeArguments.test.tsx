@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -71,26 +71,26 @@ describe.each(['g-1', 'cel 1/ż'])('goal id %p', (id) => {
   test('the items screen gets the id and the pushed goal, or its fallback title without one', async () => {
     const { asked } = await setUp();
     await act(() => pushRoute(items, goal(id)));
-    await waitFor(() => expect(screen.getByText('Pozycje — Dbanie o zdrowie')).toBeTruthy());
+    expect(await screen.findByText('Pozycje — Dbanie o zdrowie')).toBeTruthy();
     expect(asked).toEqual([id]);
 
     await act(() => pushRoute(items));
-    await waitFor(() => expect(screen.getByText('Pozycje')).toBeTruthy());
+    expect(await screen.findByText('Pozycje')).toBeTruthy();
   });
 
   test('the check-in screen gets the id and the pushed name, or its fallback title without one', async () => {
     const { asked } = await setUp();
     await act(() => pushRoute(checkIn, 'Dbanie o zdrowie'));
-    await waitFor(() => expect(screen.getByText('Dziś — Dbanie o zdrowie')).toBeTruthy());
+    expect(await screen.findByText('Dziś — Dbanie o zdrowie')).toBeTruthy();
     expect(asked).toEqual([id]);
 
     await act(() => pushRoute(checkIn));
-    await waitFor(() => expect(screen.getByText('Dziś')).toBeTruthy());
+    expect(await screen.findByText('Dziś')).toBeTruthy();
   });
 });
 
 test('an extra of the wrong type is not handed to the screen', async () => {
   await setUp();
   await act(() => pushRoute('/goals/g-1/items', 'not a goal'));
-  await waitFor(() => expect(screen.getByText('Pozycje')).toBeTruthy());
+  expect(await screen.findByText('Pozycje')).toBeTruthy();
 });

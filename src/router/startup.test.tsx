@@ -159,11 +159,11 @@ describe('with a session', () => {
   test('a signed-in user may open /onboarding and /goals directly; unknown paths get the not-found page', async () => {
     const { routes } = setUp({ token: 'good' });
     const view = await start(routes, '/today');
-    await waitFor(() => expect(screen.getByText('today #1')).toBeTruthy());
+    expect(await screen.findByText('today #1')).toBeTruthy();
     await act(() => pushRoute('/onboarding'));
-    await waitFor(() => expect(screen.getByText('onboarding #1')).toBeTruthy());
+    expect(await screen.findByText('onboarding #1')).toBeTruthy();
     await act(() => pushRoute('/goals'));
-    await waitFor(() => expect(screen.getByText('goals #1')).toBeTruthy());
+    expect(await screen.findByText('goals #1')).toBeTruthy();
     await act(() => pushRoute('/no/such/place'));
     await waitFor(() => expect(view.getPathname()).toBe('/no/such/place'));
     expect(screen.getByText('Unmatched Route')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('with a session', () => {
     const view = await start(routes);
     await waitFor(() => expect(view.getPathname()).toBe('/today'));
     await act(() => pushRoute('/goals/g-1/items'));
-    await waitFor(() => expect(screen.getByText('items #1')).toBeTruthy());
+    expect(await screen.findByText('items #1')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
@@ -200,7 +200,7 @@ describe('signing in and registering', () => {
     await fireEvent.changeText(screen.getByLabelText('E-mail'), 'x@y.pl');
     await fireEvent.changeText(screen.getByLabelText('Hasło'), 'wrong');
     await fireEvent.press(screen.getByRole('button', { name: 'Zaloguj' }));
-    await waitFor(() => expect(screen.getByText('Nieprawidłowy e-mail lub hasło')).toBeTruthy());
+    expect(await screen.findByText('Nieprawidłowy e-mail lub hasło')).toBeTruthy();
     expect(view.getPathname()).toBe('/login');
     expect(screen.getByLabelText('E-mail').props.value).toBe('x@y.pl');
     expect(log).toContain('login x@y.pl');
@@ -216,9 +216,7 @@ describe('signing in and registering', () => {
     await fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.pl');
     await fireEvent.changeText(screen.getByLabelText('Hasło (min. 8 znaków)'), 'password');
     await fireEvent.press(screen.getByRole('button', { name: 'Zarejestruj' }));
-    await waitFor(() =>
-      expect(screen.getByText('Konto z tym adresem e-mail już istnieje')).toBeTruthy(),
-    );
+    expect(await screen.findByText('Konto z tym adresem e-mail już istnieje')).toBeTruthy();
     expect(view.getPathname()).toBe('/register');
   });
 });

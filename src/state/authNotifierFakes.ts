@@ -60,7 +60,7 @@ function label(state: SessionState): string {
   if (state.status === 'loading') return 'loading';
   if (state.status === 'error') {
     const e = state.error;
-    return `error ${e instanceof ApiException ? e.statusCode : (e as Error).name}`;
+    return `error ${e instanceof ApiException ? e.statusCode : e.name}`;
   }
   return state.value === null ? 'signed out' : `user ${state.value.email}`;
 }

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Container, ContainerScope, type Override } from '@/core/container';
 import { theme } from '@/theme';
+import { paperSettings } from '@/ui/decorativeIcon';
 
 /** Renders a component inside a fresh container (with overrides) and the app's theme. */
 export async function renderInScope(
@@ -13,7 +14,9 @@ export async function renderInScope(
   const container = options.container ?? new Container(options.overrides);
   const result = await render(
     <ContainerScope container={container}>
-      <PaperProvider theme={theme}>{ui}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {ui}
+      </PaperProvider>
     </ContainerScope>,
   );
   return { ...result, container };

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { goRoute } from '@/router/navigation';
@@ -13,6 +14,19 @@ export function BackAction({ fallback }: { fallback: string }) {
     if (router.canGoBack()) router.back();
     else goRoute(fallback);
   };
+  // On the web the toolkit's own arrow is an unnamed image; the same arrow drawn as the app's
+  // other icons is hidden from screen readers.
+  if (Platform.OS === 'web') {
+    return (
+      <Appbar.Action
+        icon="arrow-left"
+        isLeading
+        onPress={back}
+        color={appBarStyle.iconColor}
+        accessibilityLabel="Wstecz"
+      />
+    );
+  }
   return (
     <Appbar.BackAction onPress={back} color={appBarStyle.iconColor} accessibilityLabel="Wstecz" />
   );

@@ -24,7 +24,12 @@ export function BusyButton({
     <Button mode="contained" onPress={onPress} disabled={busy} accessibilityLabel={label}>
       {busy ? (
         // Paper's indicator takes a size and draws its stroke at a tenth of it (2 at 20).
-        <ActivityIndicator size={size} color={indicatorColor} testID="busy-indicator" />
+        <ActivityIndicator
+          size={size}
+          color={indicatorColor}
+          testID="busy-indicator"
+          accessibilityLabel="Ładowanie"
+        />
       ) : (
         label
       )}

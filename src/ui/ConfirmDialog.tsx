@@ -1,4 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { AppDialog } from './AppDialog';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -25,21 +27,18 @@ export function ConfirmDialog({
     onConfirm();
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            Anuluj
-          </Button>
-          <Button mode="contained" onPress={confirm}>
-            Usuń
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} visible={visible} onDismiss={onDismiss}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onDismiss}>
+          Anuluj
+        </Button>
+        <Button mode="contained" onPress={confirm}>
+          Usuń
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

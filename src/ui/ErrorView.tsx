@@ -5,9 +5,9 @@ import { authErrorMessage } from '@/core/api/apiExceptionMessages';
 import { spacing } from '@/theme';
 
 /** The failure's message, centred; no retry. */
-export function ErrorView(props: { error: unknown }) {
+export function ErrorView(props: { error: unknown; landmark?: boolean }) {
   return (
-    <View style={styles.centre}>
+    <View role={props.landmark ? 'main' : undefined} style={styles.centre}>
       <Text style={styles.text}>{authErrorMessage(props.error)}</Text>
     </View>
   );

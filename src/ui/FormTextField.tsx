@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { textFieldProps } from '@/theme';
@@ -7,27 +7,21 @@ export type FormTextFieldProps = Omit<TextInputProps, 'label' | 'accessibilityLa
   label: string;
   /** The field's validation message, shown under it; null when it passed. */
   error: string | null;
-  /** Whether a message also paints the field itself in the error color. */
-  markField?: boolean;
   /** A permanent explanatory line under the field (and under its message). */
   helper?: string;
 };
 
 /** An outlined form field, labelled for screen readers by its visible label, with its lines. */
-export function FormTextField({
-  label,
-  error,
-  markField = true,
-  helper,
-  ...inputProps
-}: FormTextFieldProps) {
+export function FormTextField({ label, error, helper, ...inputProps }: FormTextFieldProps) {
   return (
     <View>
       <TextInput
         {...textFieldProps}
-        label={label}
+        // The toolkit draws the label twice (cross-fading colors); the field's own name is the
+        // one copy screen readers get.
+        label={<Text aria-hidden>{label}</Text>}
         accessibilityLabel={label}
-        error={markField && error !== null}
+        error={error !== null}
         {...inputProps}
       />
       {error !== null && <HelperText type="error">{error}</HelperText>}

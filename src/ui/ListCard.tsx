@@ -1,36 +1,21 @@
 import type { ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { theme } from '@/theme';
 
 /**
- * An elevated card, tappable when given `onPress`. Looks like Paper's elevated Card at rest, but
- * without its press-in elevation animation and its animated shadow: a row of a long list costs
- * nothing on pointerdown and stays a few plain views.
+ * An elevated card of a long list. Looks like Paper's elevated Card, without its animated
+ * elevation (an animated value with interpolated shadows and colors per card, and a theme merged
+ * on every render): a row stays a few plain views, cheap to build and to drop.
  */
 export function ListCard(props: {
-  onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 }) {
-  const contentStyle = [styles.content, props.contentStyle];
-  const content = props.onPress ? (
-    <Pressable unstable_pressDelay={0} onPress={props.onPress} style={contentStyle}>
-      {props.children}
-    </Pressable>
-  ) : (
-    <View style={contentStyle}>{props.children}</View>
-  );
+  const content = <View style={[styles.content, props.contentStyle]}>{props.children}</View>;
   // On the web Paper's surface is one view with a fixed shadow: the same style on a plain view
   // spares the animated wrapper. The phones keep Paper's surface, whose shadow is drawn natively.
   if (Platform.OS === 'web') {

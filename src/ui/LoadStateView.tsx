@@ -9,9 +9,11 @@ import { LoadingView } from './LoadingView';
 export function LoadStateView<T>(props: {
   state: LoadState<T>;
   children: (value: T) => ReactNode;
+  /** Whether the views are the screen's main landmark (else they sit inside one). */
+  landmark?: boolean;
 }) {
-  const { state } = props;
-  if (state.status === 'loading') return <LoadingView />;
-  if (state.status === 'error') return <ErrorView error={state.error} />;
+  const { state, landmark = false } = props;
+  if (state.status === 'loading') return <LoadingView landmark={landmark} />;
+  if (state.status === 'error') return <ErrorView error={state.error} landmark={landmark} />;
   return props.children(state.value);
 }

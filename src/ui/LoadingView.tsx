@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 /** A circular progress indicator centred in the available space. */
-export function LoadingView() {
+export function LoadingView({ landmark = false }: { landmark?: boolean }) {
   return (
-    <View style={styles.centre} testID="loading-view">
-      <ActivityIndicator />
+    <View role={landmark ? 'main' : undefined} style={styles.centre} testID="loading-view">
+      <ActivityIndicator accessibilityLabel="Ładowanie" />
     </View>
   );
 }

@@ -1,6 +1,17 @@
-import { useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Dimensions,
+  Platform,
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { upwardShift } from './menuPlacement';
+import { MenuList } from './MenuList';
 
 const LABEL = 'Więcej';
 
@@ -15,31 +26,78 @@ export function OverflowMenu(props: {
   buttonStyle?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  const [shift, setShift] = useState(0);
+  const frameRef = useRef<HostInstance>(null);
+  const insets = useSafeAreaInsets();
+  const offset = Platform.OS === 'android' ? insets.top : 0;
+  useFocusBackOnClose(open, frameRef);
+  const openMenu = () => {
+    setShift(0);
+    setOpen(true);
+    // Asked before the menu measures itself, so the answer lands before it fades in.
+    frameRef.current?.measureInWindow((_x, y, _width, height) => {
+      const windowHeight = Dimensions.get('window').height;
+      setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
+    });
+  };
   const button = (
     <Tooltip title={LABEL}>
       <IconButton
         icon="dots-vertical"
         accessibilityLabel={LABEL}
-        onPress={() => setOpen(true)}
+        onPress={openMenu}
         style={props.buttonStyle}
       />
     </Tooltip>
   );
+  // Kept mounted in both states, with the same box as the menu's anchor, so it can be measured
+  // while the menu opens and the focus can find its button again after it closes.
+  const frame = (content: ReactNode) => (
+    <View ref={frameRef} collapsable={false}>
+      {content}
+    </View>
+  );
   // Mounted only while open: a Paper menu mounted closed runs a closing animation whose end
   // would swallow an opening that comes before it (a quick tap right after a reload).
-  if (!open) return button;
-  return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      {props.entries.map((entry) => (
-        <Menu.Item
-          key={entry.title}
-          title={entry.title}
-          onPress={() => {
-            setOpen(false);
-            entry.onPress();
-          }}
-        />
-      ))}
-    </Menu>
+  if (!open) return frame(button);
+  return frame(
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchor={button}
+      anchorPosition="bottom"
+      style={shift !== 0 ? { transform: [{ translateY: shift }] } : undefined}
+      overlayAccessibilityLabel="Zamknij menu"
+    >
+      <MenuList label={LABEL}>
+        {props.entries.map((entry) => (
+          <Menu.Item
+            key={entry.title}
+            title={entry.title}
+            onPress={() => {
+              setOpen(false);
+              entry.onPress();
+            }}
+          />
+        ))}
+      </MenuList>
+    </Menu>,
   );
+}
+
+/**
+ * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button. The
+ * toolkit would do so at the end of its closing animation, which never runs here, as the menu is
+ * unmounted at once.
+ */
+function useFocusBackOnClose(open: boolean, frame: RefObject<HostInstance | null>) {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS === 'web' && wasOpen.current && !open) {
+      // On the web the frame is the element around the button.
+      const container = frame.current as unknown as HTMLElement | null;
+      container?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
+    }
+    wasOpen.current = open;
+  }, [open, frame]);
 }

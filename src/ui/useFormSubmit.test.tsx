@@ -50,7 +50,7 @@ test('a failed validation changes nothing; a passing one clears the earlier erro
     running = result.current.run(
       () => 'values',
       (values) => {
-        action(values);
+        void action(values);
         return call.promise;
       },
     );

@@ -1,17 +1,15 @@
-import type { ServerResponse } from 'node:http';
-
 import { FormatError } from '@/core/json';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import { reply, startTestServer, type RecordedRequest } from '@/testing/httpServer';
+import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 
 import { ApiClient, pathSegment } from './apiClient';
-import { ApiException, TimeoutException } from './apiException';
+import { ApiException, ConnectionException, TimeoutException } from './apiException';
 import { authErrorMessage } from './apiExceptionMessages';
 
 const TIMEOUT_MS = 400;
 
-let answer: (req: RecordedRequest, res: ServerResponse) => void;
+let answer: Handler;
 const server = serveForTests((req, res) => answer(req, res));
 beforeEach(() => {
   answer = (_req, res) => reply(res, 200, '{}');
@@ -222,10 +220,17 @@ describe('time-out', () => {
   });
 
   test('no headers within the time-out fails with TimeoutException', async () => {
+    let hangUp = () => {};
     answer = (_req, res) => {
-      setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      const late = setTimeout(() => reply(res, 200, '{}'), TIMEOUT_MS * 2.5);
+      hangUp = () => {
+        clearTimeout(late);
+        res.destroy();
+      };
     };
     const error = await rejection(client().get('/api/v1/today'));
+    // The late answer must not outlive the test: a pending timer keeps Jest's worker from exiting.
+    hangUp();
     expect(error).toBeInstanceOf(TimeoutException);
     expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
     expect(server.requests).toHaveLength(1);
@@ -250,7 +255,8 @@ describe('connection failures', () => {
     });
     const error = await rejection(api.get('/api/v1/goals'));
     // fetch's own TypeError comes from outside jest's realm, so compare by name and cause.
-    expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(error).toMatchObject({ cause: { name: 'TypeError', cause: { code: 'ECONNREFUSED' } } });
     expect(error).not.toBeInstanceOf(ApiException);
     expect(authErrorMessage(error)).toBe('Brak połączenia z serwerem');
   });
@@ -264,7 +270,8 @@ describe('connection failures', () => {
       };
       const error = await rejection(client().get('/api/v1/goals'));
       // "terminated" is fetch's failure of a body stream cut after the headers arrived.
-      expect(error).toMatchObject({ name: 'TypeError', message: 'terminated' });
+      expect(error).toBeInstanceOf(ConnectionException);
+      expect(error).toMatchObject({ cause: { name: 'TypeError', message: 'terminated' } });
       expect(error).not.toBeInstanceOf(ApiException);
       expect(error).not.toBeInstanceOf(TimeoutException);
     },

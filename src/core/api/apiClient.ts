@@ -1,6 +1,7 @@
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 import { stringifyJson } from '../json';
 import { ApiException, TimeoutException } from './apiException';
+import { exchangeWithService } from './failure';
 import { decodeResponseText } from './responseText';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -49,6 +50,16 @@ export async function readBody(response: Response): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * The request options every call carries. Never from the browser's HTTP cache. No redirect is
+ * followed, so a password, body or token never travels to another origin: Node and expo/fetch
+ * hand the 3xx itself to the app; a browser hands over an opaque redirect whose status reads 0.
+ * Either way it is not a success and becomes an `ApiException`.
+ */
+export function requestInit(init: RequestInit): RequestInit {
+  return { ...init, cache: 'no-store', redirect: 'manual' };
+}
+
 /** The authenticated JSON client behind every resource call. */
 export class ApiClient {
   private readonly baseUrl: string;
@@ -84,17 +95,20 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, body?: JsonBody): Promise<ApiResponse> {
+    // A failing store is raised as it is, before anything is sent.
     const token = await this.tokenStorage.readToken();
-    const url = new URL(this.baseUrl + path).toString();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = stringifyJson(body);
-    // The time-out covers sending and the wait for the headers, not the body.
-    const response = await withTimeout(this.fetchFn(url, init), this.timeoutMs);
-    const result = new ApiResponse(response.status, response.headers, await readBody(response));
-    if (result.statusCode >= 200 && result.statusCode < 300) return result;
-    throw new ApiException(result.statusCode, result.text());
+    return exchangeWithService(async () => {
+      const url = new URL(this.baseUrl + path).toString();
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const init = requestInit({ method, headers });
+      if (body !== undefined) init.body = stringifyJson(body);
+      // The time-out covers sending and the wait for the headers, not the body.
+      const response = await withTimeout(this.fetchFn(url, init), this.timeoutMs);
+      const result = new ApiResponse(response.status, response.headers, await readBody(response));
+      if (result.statusCode >= 200 && result.statusCode < 300) return result;
+      throw new ApiException(result.statusCode, result.text());
+    });
   }
 }
 

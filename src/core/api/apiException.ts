@@ -1,5 +1,6 @@
 /** The service answered with a status outside the call's success range. */
 export class ApiException extends Error {
+  readonly kind = 'status';
   readonly statusCode: number;
   readonly body: string;
 
@@ -17,8 +18,23 @@ export class ApiException extends Error {
 
 /** No response headers arrived within the client's time-out. */
 export class TimeoutException extends Error {
+  readonly kind = 'timeout';
+
   constructor(ms: number) {
     super(`no answer within ${ms} ms`);
     this.name = 'TimeoutException';
+  }
+}
+
+/** The exchange broke off: no network, name resolution, TLS, a reset while the body was read. */
+export class ConnectionException extends Error {
+  readonly kind = 'connection';
+
+  constructor(cause: unknown) {
+    super(
+      `no connection to the service: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'ConnectionException';
   }
 }

@@ -1,7 +1,8 @@
 import { FormatError } from '@/core/json';
 
-import { ApiException, TimeoutException } from './apiException';
+import { ApiException, ConnectionException, TimeoutException } from './apiException';
 import { authErrorMessage } from './apiExceptionMessages';
+import { classifyFailure } from './failure';
 
 const NO_CONNECTION = 'Brak połączenia z serwerem';
 
@@ -27,6 +28,7 @@ test.each([
   ['a TypeError', new TypeError('fetch failed')],
   ['a FormatError', new FormatError('missing key "id"')],
   ['a TimeoutException', new TimeoutException(15_000)],
+  ['a ConnectionException', new ConnectionException(new TypeError('fetch failed'))],
   ['a plain Error', new Error('x')],
   ['a thrown string', 'boom'],
   ['undefined', undefined],
@@ -34,4 +36,16 @@ test.each([
   ['an object that looks like ApiException', { statusCode: 400, body: '' }],
 ])('%s → the no-connection message', (_name, failure) => {
   expect(authErrorMessage(failure)).toBe(NO_CONNECTION);
+});
+
+test.each([
+  [new ApiException(503, 'x'), { kind: 'status', statusCode: 503, body: 'x' }],
+  [new TimeoutException(1), { kind: 'timeout' }],
+  [new ConnectionException(new TypeError('fetch failed')), { kind: 'connection' }],
+  [new FormatError('missing key "id"'), { kind: 'format' }],
+  [new TypeError('fetch failed'), { kind: 'local' }],
+  [{ statusCode: 400, body: '' }, { kind: 'local' }],
+  ['boom', { kind: 'local' }],
+])('%p is classified as %p', (failure, expected) => {
+  expect(classifyFailure(failure)).toEqual(expected);
 });

@@ -1,9 +1,29 @@
-import { ApiException } from './apiException';
+import { classifyFailure, type Failure } from './failure';
 
-/** The Polish message shown for any failure; only the status of an `ApiException` reaches it. */
+const NO_CONNECTION = 'Brak połączenia z serwerem';
+
+/** The Polish message for a classified failure; only the status of an answer reaches it. */
+export function failureMessage(failure: Failure): string {
+  switch (failure.kind) {
+    case 'status':
+      return statusMessage(failure.statusCode);
+    case 'timeout':
+    case 'connection':
+    case 'format':
+    case 'local':
+      return NO_CONNECTION;
+    default:
+      return unreachable(failure);
+  }
+}
+
+/** The Polish message shown for any failure. */
 export function authErrorMessage(failure: unknown): string {
-  if (!(failure instanceof ApiException)) return 'Brak połączenia z serwerem';
-  switch (failure.statusCode) {
+  return failureMessage(classifyFailure(failure));
+}
+
+function statusMessage(statusCode: number): string {
+  switch (statusCode) {
     case 400:
       return 'Sprawdź poprawność danych';
     case 401:
@@ -11,6 +31,10 @@ export function authErrorMessage(failure: unknown): string {
     case 409:
       return 'Konto z tym adresem e-mail już istnieje';
     default:
-      return `Coś poszło nie tak (${failure.statusCode})`;
+      return `Coś poszło nie tak (${statusCode})`;
   }
+}
+
+function unreachable(value: never): never {
+  throw new Error(`unhandled failure ${JSON.stringify(value)}`);
 }

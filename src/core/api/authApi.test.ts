@@ -1,6 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/core/json';
+// These cases follow a sign-in through the session holder against a real server, which only this
+// file's project provides.
+// eslint-disable-next-line import/no-restricted-paths
 import { AuthNotifier } from '@/state/authNotifier';
 import { reply, type RecordedRequest } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';

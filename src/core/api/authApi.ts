@@ -7,8 +7,9 @@ import {
   type MeResponse,
   type RegisterResponse,
 } from '../models/auth';
-import { DEFAULT_TIMEOUT_MS, readBody, withTimeout } from './apiClient';
+import { DEFAULT_TIMEOUT_MS, readBody, requestInit, withTimeout } from './apiClient';
 import { ApiException } from './apiException';
+import { exchangeWithService } from './failure';
 import { decodeResponseText } from './responseText';
 
 export interface AuthApiOptions {
@@ -38,23 +39,29 @@ export class AuthApi {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  async login(email: string, password: string): Promise<AuthTokenResponse> {
-    const text = await this.postCredentials('/api/v1/auth/login', email, password, 200);
-    return decodeObject(text, authTokenResponseFromJson);
+  login(email: string, password: string): Promise<AuthTokenResponse> {
+    return exchangeWithService(async () => {
+      const text = await this.postCredentials('/api/v1/auth/login', email, password, 200);
+      return decodeObject(text, authTokenResponseFromJson);
+    });
   }
 
-  async register(email: string, password: string): Promise<RegisterResponse> {
-    const text = await this.postCredentials('/api/v1/auth/register', email, password, 201);
-    return decodeObject(text, registerResponseFromJson);
+  register(email: string, password: string): Promise<RegisterResponse> {
+    return exchangeWithService(async () => {
+      const text = await this.postCredentials('/api/v1/auth/register', email, password, 201);
+      return decodeObject(text, registerResponseFromJson);
+    });
   }
 
   /** Checks a token; it is passed in, never read from the store. Not timed. */
-  async me(token: string): Promise<MeResponse> {
-    const exchange = await this.exchange('/api/v1/me', {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${token}` },
+  me(token: string): Promise<MeResponse> {
+    return exchangeWithService(async () => {
+      const exchange = await this.exchange('/api/v1/me', {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return decodeObject(expectStatus(exchange, 200), meResponseFromJson);
     });
-    return decodeObject(expectStatus(exchange, 200), meResponseFromJson);
   }
 
   private async postCredentials(
@@ -82,7 +89,7 @@ export class AuthApi {
 
   private async exchange(path: string, init: RequestInit): Promise<Exchange> {
     const url = new URL(this.baseUrl + path).toString();
-    const response = await this.fetchFn(url, init);
+    const response = await this.fetchFn(url, requestInit(init));
     const bytes = await readBody(response);
     return {
       status: response.status,

@@ -4,10 +4,11 @@ import { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
 
 export { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
 
-// Android Keystore-backed; no biometric prompt on read.
+// Android Keystore-backed; no biometric prompt on read. On iOS readable once the device has been
+// unlocked after a restart, and never carried to another device by a backup or migration.
 const OPTIONS: SecureStore.SecureStoreOptions = {
   requireAuthentication: false,
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export function createTokenStorage(): TokenStorage {

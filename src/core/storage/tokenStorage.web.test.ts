@@ -83,3 +83,42 @@ test('a record that no longer decrypts fails the read and is kept', async () => 
   await expect(storage.readToken()).rejects.toThrow();
   expect(records.has(TOKEN_KEY)).toBe(true);
 });
+
+test('delete overwrites the record with a fresh key and no token before removing it', async () => {
+  const { records, store } = memoryStore();
+  const written: [string, SealedRecord | undefined][] = [];
+  const logging: RecordStore = {
+    get: store.get,
+    put: async (name, record) => {
+      written.push(['put', record]);
+      await store.put(name, record);
+    },
+    delete: async (name) => {
+      written.push(['delete', records.get(name)]);
+      await store.delete(name);
+    },
+  };
+  const storage = createTokenStorage(logging, subtle);
+  await storage.saveToken(TOKEN);
+  const sealed = records.get(TOKEN_KEY)!;
+  written.length = 0;
+
+  await storage.deleteToken();
+  expect(written.map(([op]) => op)).toEqual(['put', 'delete']);
+  const scrubbed = written[0][1]!;
+  expect(scrubbed.key).not.toBe(sealed.key);
+  expect(scrubbed.ciphertext.byteLength).toBe(sealed.ciphertext.byteLength);
+  const plain = new Uint8Array(
+    await subtle.decrypt(
+      { name: 'AES-GCM', iv: scrubbed.iv as BufferSource },
+      scrubbed.key,
+      scrubbed.ciphertext,
+    ),
+  );
+  expect(plain.every((b) => b === 0)).toBe(true);
+  expect(records.size).toBe(0);
+
+  written.length = 0;
+  await storage.deleteToken();
+  expect(written).toEqual([]);
+});

@@ -70,6 +70,19 @@ export function createTokenStorage(
   records: RecordStore = indexedDbRecordStore(),
   subtle: SubtleCrypto = crypto.subtle,
 ): TokenStorage {
+  const seal = async (plain: Uint8Array): Promise<SealedRecord> => {
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      key,
+      plain as BufferSource,
+    );
+    return { key, iv, ciphertext };
+  };
   return {
     async readToken() {
       const record = await records.get(TOKEN_KEY);
@@ -82,19 +95,15 @@ export function createTokenStorage(
       return new TextDecoder().decode(plain);
     },
     async saveToken(token) {
-      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ciphertext = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource },
-        key,
-        new TextEncoder().encode(token),
-      );
-      await records.put(TOKEN_KEY, { key, iv, ciphertext });
+      await records.put(TOKEN_KEY, await seal(new TextEncoder().encode(token)));
     },
     async deleteToken() {
+      const record = await records.get(TOKEN_KEY);
+      if (!record) return;
+      // Overwritten first with zeros under a fresh key, so the newest copy the database keeps of
+      // the record, in its log as well, is not the token's.
+      const length = Math.max(0, record.ciphertext.byteLength - 16);
+      await records.put(TOKEN_KEY, await seal(new Uint8Array(length)));
       await records.delete(TOKEN_KEY);
     },
   };

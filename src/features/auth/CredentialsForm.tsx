@@ -48,10 +48,11 @@ export function CredentialsForm(props: CredentialsFormProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title={props.title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         style={styles.scroll}
@@ -62,7 +63,6 @@ export function CredentialsForm(props: CredentialsFormProps) {
           <FormTextField
             label="E-mail"
             error={emailMessage}
-            markField={false}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -74,12 +74,13 @@ export function CredentialsForm(props: CredentialsFormProps) {
           <FormTextField
             label={props.passwordLabel}
             error={passwordMessage}
-            markField={false}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
           />
           <FormErrorLine message={error} style={styles.error} />
           <View style={styles.gapLarge} />

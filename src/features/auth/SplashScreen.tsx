@@ -6,8 +6,8 @@ import { theme } from '@/theme';
 /** Shown while the session is being settled: one centred indeterminate indicator, nothing else. */
 export function SplashScreen() {
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <ActivityIndicator animating />
+    <View role="main" style={styles.screen} testID="splash-screen">
+      <ActivityIndicator animating accessibilityLabel="Ładowanie" />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { overrideProvider } from '@/core/container';
@@ -28,7 +29,7 @@ const screens = {
     title: 'Quorvel',
     heading: 'Zaloguj się',
     password: 'Hasło',
-    submit: 'Zaloguj',
+    submitLabel: 'Zaloguj',
     link: 'Nie masz konta? Zarejestruj się',
     linkTarget: '/register',
   },
@@ -37,7 +38,7 @@ const screens = {
     title: 'Nowe konto',
     heading: 'Załóż konto',
     password: 'Hasło (min. 8 znaków)',
-    submit: 'Zarejestruj',
+    submitLabel: 'Zarejestruj',
     link: 'Masz już konto? Zaloguj się',
     linkTarget: '/login',
   },
@@ -78,7 +79,7 @@ async function setUp(kind: Kind) {
     await fireEvent.changeText(screen.getByLabelText('E-mail'), email);
     await fireEvent.changeText(screen.getByLabelText(texts.password), password);
   };
-  const submitButton = () => screen.getByRole('button', { name: texts.submit });
+  const submitButton = () => screen.getByRole('button', { name: texts.submitLabel });
   const linkButton = () => screen.getByRole('button', { name: texts.link });
   const submit = () => fireEvent.press(submitButton());
   /** Ends the screen's pending call. */
@@ -111,7 +112,7 @@ describe.each(Object.keys(screens) as Kind[])('%s screen', (kind) => {
     await submit();
     expect(submitButton()).toBeDisabled();
     expect(linkButton()).toBeDisabled();
-    expect(screen.queryByText(texts.submit)).toBeNull();
+    expect(screen.queryByText(texts.submitLabel)).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await submit();
     await fireEvent.press(linkButton());
@@ -119,7 +120,7 @@ describe.each(Object.keys(screens) as Kind[])('%s screen', (kind) => {
     expect(goRoute).not.toHaveBeenCalled();
     await settle();
     expect(submitButton()).toBeEnabled();
-    expect(screen.getByText(texts.submit)).toBeTruthy();
+    expect(screen.getByText(texts.submitLabel)).toBeTruthy();
   });
 
   test.each([
@@ -184,6 +185,25 @@ describe('validation on submit', () => {
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(calls).toEqual(call === null ? [] : [call]);
   });
+
+  test.each<[Kind, string, string, [boolean, boolean]]>([
+    ['login', '', 'x', [true, false]],
+    ['login', 'a', '', [false, true]],
+    ['register', 'ab.pl', '1234567', [true, true]],
+  ])(
+    '%s with %p / %p outlines exactly the failing fields in the error color',
+    async (kind, email, password, failing) => {
+      const { fill, submit } = await setUp(kind);
+      const outlineColors = () =>
+        screen
+          .getAllByTestId('text-input-outline')
+          .map((outline) => StyleSheet.flatten(outline.props.style).borderColor);
+      await fill(email, password);
+      expect(outlineColors()).not.toContain(theme.colors.error);
+      await submit();
+      expect(outlineColors().map((color) => color === theme.colors.error)).toEqual(failing);
+    },
+  );
 
   test('nothing is validated while typing; a shown message stays until the next submit', async () => {
     const { fill, submit } = await setUp('login');

@@ -36,8 +36,17 @@ export function useGoalFields(initial: { name: string; target: string }, nameMis
 
 export type GoalFieldsState = ReturnType<typeof useGoalFields>;
 
-/** The two fields, as siblings, so the form's own spacing applies between them. */
-export function GoalFields({ fields }: { fields: GoalFieldsState }) {
+/**
+ * The two fields, as siblings, so the form's own spacing applies between them. The keyboard's
+ * submit key in the last one runs `onSubmit`.
+ */
+export function GoalFields({
+  fields,
+  onSubmit,
+}: {
+  fields: GoalFieldsState;
+  onSubmit: () => void;
+}) {
   return (
     <>
       <FormTextField
@@ -52,6 +61,8 @@ export function GoalFields({ fields }: { fields: GoalFieldsState }) {
         value={fields.target}
         onChangeText={fields.setTarget}
         keyboardType="numeric"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
       />
     </>
   );

@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useContainer } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { spacing } from '@/theme';
+import { AppDialog } from '@/ui/AppDialog';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { useFormSubmit } from '@/ui/useFormSubmit';
@@ -36,21 +37,18 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
     });
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>{existing ? 'Zmień cel' : 'Nowy cel'}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <GoalFields fields={fields} />
-          <FormErrorLine message={error} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} disabled={busy}>
-            Anuluj
-          </Button>
-          <BusyButton label="Zapisz" busy={busy} onPress={() => void submit()} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={existing ? 'Zmień cel' : 'Nowy cel'} onDismiss={onClose}>
+      <Dialog.Content style={styles.content}>
+        <GoalFields fields={fields} onSubmit={() => void submit()} />
+        <FormErrorLine message={error} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} disabled={busy}>
+          Anuluj
+        </Button>
+        <BusyButton label="Zapisz" busy={busy} onPress={() => void submit()} />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -109,7 +109,8 @@ test('drawn edge to edge, the button and the list end move up by the system bar'
 test('a long goal name is shown whole, not cut to one line', async () => {
   const name = 'Życie rodzinne, spacery z psem i wieczory bez telefonu — codziennie';
   await setUp([goal('a', { name })]);
-  expect(screen.getByText(name).props.numberOfLines).toBeFalsy();
+  const label = screen.getByText(name);
+  expect(label.props.numberOfLines).toBeFalsy();
 });
 
 test('pull-to-refresh gives way to the loading view, then shows the reloaded list', async () => {

@@ -51,12 +51,12 @@ export function GoalsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <LoadStateView state={state}>
           {(all) => {
             const active = all.filter((g) => !g.archived);
@@ -103,24 +103,31 @@ const GoalCard = memo(function GoalCard(props: {
   onDelete: (goal: Goal) => void;
 }) {
   const { goal, onEdit, onDelete } = props;
+  const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
+  // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
     <Card style={styles.card} mode="elevated" testID={`goal-card-${goal.id}`}>
-      <List.Item
-        title={goal.name}
-        // The whole name, wrapped: a long one cut short could not be told from its neighbours.
-        titleNumberOfLines={0}
-        titleStyle={styles.title}
-        description={`Próg dzienny: ${goal.dailyTarget.toString()} pkt`}
-        onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
-        right={() => (
+      <View style={styles.row}>
+        <List.Item
+          style={styles.item}
+          // Named by its content: the goal's name, then its daily target.
+          accessibilityRole="button"
+          title={goal.name}
+          // The whole name, wrapped: a long one cut short could not be told from its neighbours.
+          titleNumberOfLines={0}
+          titleStyle={styles.title}
+          description={description}
+          onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+        />
+        <View style={styles.menu}>
           <OverflowMenu
             entries={[
               { title: 'Zmień nazwę / próg', onPress: () => onEdit(goal) },
               { title: 'Usuń', onPress: () => onDelete(goal) },
             ]}
           />
-        )}
-      />
+        </View>
+      </View>
     </Card>
   );
 });
@@ -134,5 +141,9 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   card: { backgroundColor: theme.colors.surface },
   title: { fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The list item's own end padding, now after the menu button.
+  item: { flex: 1, paddingRight: 0 },
+  menu: { marginRight: 24 },
   fab: { position: 'absolute', right: spacing.lg },
 });

@@ -32,14 +32,18 @@ export function OnboardingScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Witaj w Quorvel" titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <Text variant="headlineSmall">Ustaw swój pierwszy cel</Text>
           <Text variant="bodyMedium">{INTRO}</Text>
-          <GoalFields fields={fields} />
+          <GoalFields fields={fields} onSubmit={() => void submit()} />
           <FormErrorLine message={error} />
           <BusyButton label="Rozpocznij" busy={busy} onPress={() => void submit()} />
         </View>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useFamily } from '@/core/container';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { itemsProvider } from '@/state/items';
 import { spacing, theme } from '@/theme';
+import { AppDialog } from '@/ui/AppDialog';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
@@ -64,43 +65,37 @@ export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogPr
     );
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>{existing ? 'Zmień pozycję' : 'Nowa pozycja'}</Dialog.Title>
-        <Dialog.Content>
-          <View>
-            <FormTextField
-              label={NAME_LABEL}
-              error={nameError}
-              value={name}
-              onChangeText={setName}
-            />
-            <View style={styles.gap} />
-            <FormTextField
-              label={POINTS_LABEL}
-              error={pointsError}
-              helper={POINTS_HELP}
-              value={pointsText}
-              onChangeText={setPointsText}
-              keyboardType={POINTS_KEYBOARD}
-            />
-            <FormErrorLine message={error} style={styles.error} />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss} disabled={busy}>
-            Anuluj
-          </Button>
-          <BusyButton
-            label="Zapisz"
-            busy={busy}
-            onPress={() => void submit()}
-            size={16}
-            indicatorColor={theme.colors.primary}
+    <AppDialog title={existing ? 'Zmień pozycję' : 'Nowa pozycja'} onDismiss={onDismiss}>
+      <Dialog.Content>
+        <View>
+          <FormTextField label={NAME_LABEL} error={nameError} value={name} onChangeText={setName} />
+          <View style={styles.gap} />
+          <FormTextField
+            label={POINTS_LABEL}
+            error={pointsError}
+            helper={POINTS_HELP}
+            value={pointsText}
+            onChangeText={setPointsText}
+            keyboardType={POINTS_KEYBOARD}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
           />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          <FormErrorLine message={error} style={styles.error} />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onDismiss} disabled={busy}>
+          Anuluj
+        </Button>
+        <BusyButton
+          label="Zapisz"
+          busy={busy}
+          onPress={() => void submit()}
+          size={16}
+          indicatorColor={theme.colors.primary}
+        />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

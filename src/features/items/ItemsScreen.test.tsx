@@ -37,8 +37,7 @@ function texts(): string[] {
   const walk = (node: unknown) => {
     if (typeof node === 'string') out.push(node);
     else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node)
-      walk((node as { children: unknown }).children);
+    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
   };
   walk(screen.toJSON());
   return out;

@@ -100,12 +100,12 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* A deep link opens this screen alone; back then leads to the goals list. */}
         <BackAction fallback="/goals" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <LoadStateView state={state}>
           {(items) =>
             items.length === 0 ? (
@@ -160,7 +160,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
           message={`Pozycja „${dialog.item.name}" zostanie usunięta.`}
           onDismiss={closeDialog}
           // A failed delete is not shown; the list simply stays as it was.
-          onConfirm={() => holder.delete(dialog.item.id).catch(() => {})}
+          onConfirm={() => void holder.delete(dialog.item.id).catch(() => {})}
         />
       )}
     </View>
@@ -204,7 +204,8 @@ const ItemTile = memo(function ItemTile(props: {
             {
               title: item.archived ? 'Przywróć' : 'Archiwizuj',
               // Not awaited and not shown when it fails; a success reloads the list.
-              onPress: () => holder.update(item.id, { archived: !item.archived }).catch(() => {}),
+              onPress: () =>
+                void holder.update(item.id, { archived: !item.archived }).catch(() => {}),
             },
             { title: 'Usuń', onPress: () => onDelete(item) },
           ]}

@@ -11,6 +11,7 @@ import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
@@ -33,14 +34,14 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
         <BackAction fallback="/today" />
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
-      <LoadStateView state={items}>
+      <LoadStateView state={items} landmark>
         {(itemList) => (
-          <LoadStateView state={day}>
+          <LoadStateView state={day} landmark>
             {(dayDetail) => (
               <CheckInBody
                 items={itemList}
@@ -117,6 +118,7 @@ const CheckInBody = memo(function CheckInBody(props: {
 
   return (
     <FlatList
+      role="main"
       testID="checkin-list"
       data={rows}
       keyExtractor={rowKey}
@@ -151,46 +153,36 @@ const CheckableTile = memo(function CheckableTile(props: {
   onCheck: (itemId: string) => void;
 }) {
   const { item, count, onCheck } = props;
-  const onPress = useCallback(() => onCheck(item.id), [onCheck, item.id]);
+  const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
   return (
-    <ListCard style={styles.tileCard} contentStyle={styles.tileRow} onPress={onPress}>
-      <PointsBadge points={item.points} color={pointsColor(item.points)} />
-      <Text variant="bodyLarge" style={styles.grow}>
-        {item.name}
-      </Text>
-      {count >= 1 ? (
-        <CountChip count={count} />
-      ) : (
-        <Icon source="plus-circle-outline" size={24} testID="add-icon" />
-      )}
+    <ListCard style={[styles.card, styles.tile]}>
+      <CardButton
+        label={count >= 1 ? `${label}, ${timesText(count)}` : label}
+        onPress={() => onCheck(item.id)}
+        style={styles.pressable}
+      >
+        <View style={styles.tileRow}>
+          <PointsBadge points={item.points} color={pointsColor(item.points)} />
+          <Text variant="bodyLarge" style={styles.grow}>
+            {item.name}
+          </Text>
+          {count >= 1 ? (
+            <View style={styles.count} accessibilityLabel={`${item.name}: ${timesText(count)}`}>
+              <Text variant="labelLarge" style={styles.countText}>{`×${count}`}</Text>
+            </View>
+          ) : (
+            <Icon source="plus-circle-outline" size={24} testID="add-icon" />
+          )}
+        </View>
+      </CardButton>
     </ListCard>
   );
 });
 
-/**
- * The look of Paper's compact flat chip (and what it tells assistive technology: a button that
- * cannot be pressed), built from two plain views: a tile holds no press or elevation animation.
- */
-function CountChip({ count }: { count: number }) {
-  return (
-    <View
-      style={styles.chip}
-      accessibilityRole="button"
-      accessibilityState={CHIP_A11Y_STATE}
-      focusable={false}
-      {...DISABLED}
-      testID="chip"
-    >
-      <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.chipLabel}>
-        {`×${count}`}
-      </Text>
-    </View>
-  );
+/** "1 raz", "2 razy": how often an item was checked today, for screen readers. */
+function timesText(count: number): string {
+  return `${count} ${count === 1 ? 'raz' : 'razy'}`;
 }
-
-const CHIP_A11Y_STATE = { disabled: true, selected: false };
-// The web build passes it to the element as Paper's disabled chip button does.
-const DISABLED = { disabled: true } as object;
 
 const CheckRow = memo(function CheckRow(props: {
   check: CheckEventModel;
@@ -211,6 +203,9 @@ const CheckRow = memo(function CheckRow(props: {
   );
 });
 
+// The elevated card's corners, for the press ripple inside it.
+const CARD_RADIUS = 3 * theme.roundness;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: spacing.lg },
@@ -224,7 +219,20 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginVertical: spacing.xl },
   smallGap: { height: spacing.xxs },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
-  tileCard: { backgroundColor: colors.white, marginBottom: spacing.sm },
+  tile: { marginBottom: spacing.sm },
+  pressable: { borderRadius: CARD_RADIUS },
+  // A compact tag in the toolkit's flat chip colors; only text, as it has no action.
+  count: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.colors.secondaryContainer,
+    backgroundColor: theme.colors.secondaryContainer,
+  },
+  countText: {
+    color: theme.colors.onSecondaryContainer,
+    marginVertical: spacing.xs,
+    marginHorizontal: spacing.md,
+  },
   tileRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,21 +241,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   grow: { flex: 1 },
-  chip: {
-    pointerEvents: 'box-none',
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderStyle: 'solid',
-    borderColor: 'transparent',
-    borderRadius: 2 * theme.roundness,
-    backgroundColor: theme.colors.secondaryContainer,
-  },
-  chipLabel: {
-    color: theme.colors.onSecondaryContainer,
-    marginVertical: 6,
-    marginHorizontal: 12,
-    textAlignVertical: 'center',
-  },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',

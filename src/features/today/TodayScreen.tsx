@@ -1,13 +1,14 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
 import { pushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
-import { appBarStyle, colors, spacing } from '@/theme';
+import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
+import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
@@ -25,17 +26,18 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
         <BarAction icon="format-list-bulleted" label="Moje cele" onPress={openGoals} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
-      <LoadStateView state={state}>
+      <LoadStateView state={state} landmark>
         {(cards) =>
           cards.length === 0 ? (
             <View style={styles.screen} />
           ) : (
             <FlatList
+              role="main"
               testID="today-list"
               data={cards}
               keyExtractor={cardKey}
@@ -68,21 +70,33 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
-  const onPress = useCallback(
-    () => pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name),
-    [card.goalId, card.name],
-  );
+  const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
-    <ListCard style={styles.card} contentStyle={styles.cardContent} onPress={onPress}>
-      <View style={styles.row}>
-        <Text variant="titleMedium" style={styles.name}>
-          {card.name}
-        </Text>
-        {card.achieved ? (
-          <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
-        ) : null}
-      </View>
-      <Standing day={card} barHeight={10} />
+    <ListCard style={styles.card}>
+      <CardButton
+        label={
+          card.achieved
+            ? `${card.name}, ${standing}, misja dnia zaliczona`
+            : `${card.name}, ${standing}`
+        }
+        onPress={() =>
+          pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
+        }
+        style={styles.pressable}
+      >
+        {/* Its padding as the card's only part, which the card can no longer tell it. */}
+        <Card.Content total={1} style={styles.cardContent}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.name}>
+              {card.name}
+            </Text>
+            {card.achieved ? (
+              <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
+            ) : null}
+          </View>
+          <Standing day={card} barHeight={10} />
+        </Card.Content>
+      </CardButton>
     </ListCard>
   );
 });
@@ -92,8 +106,9 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
-  // The padding of a card's content block.
-  cardContent: { gap: spacing.card, paddingHorizontal: 16, paddingVertical: 16 },
+  // The elevated card's corners, for the press ripple inside it.
+  pressable: { borderRadius: 3 * theme.roundness },
+  cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
 });

@@ -14,6 +14,9 @@ export function progressFraction(percent: bigint): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
+/** The bar's name for screen readers; its value is the percent, up to 100. */
+export const PROGRESS_LABEL = 'Postęp dnia';
+
 /** A bar with rounded ends, its track the bar's color at 15%. */
 export function StandingBar(props: { percent: bigint; color: string; height: number }) {
   const radius = props.height / 2;
@@ -21,6 +24,7 @@ export function StandingBar(props: { percent: bigint; color: string; height: num
   return (
     <View style={{ height: props.height }}>
       <ProgressBar
+        accessibilityLabel={PROGRESS_LABEL}
         progress={progressFraction(props.percent)}
         color={props.color}
         style={[

@@ -1,0 +1,58 @@
+// Every test file in the repository runs somewhere: under Jest in exactly one project, or, for the
+// browser tests, under Node's test runner through e2e/run.mjs. A test placed where no project looks
+// would otherwise pass by never running.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const jestBin = require.resolve('jest/bin/jest');
+
+const TEST_FILE = /\.test\.tsx?$/;
+// e2e/run.mjs runs the *.test.ts files directly inside e2e/, and nothing below it.
+const BROWSER_TEST = /^e2e\/[^/]+\.test\.ts$/;
+
+function repositoryTestFiles(): string[] {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return listed
+    .split('\0')
+    .filter((file) => TEST_FILE.test(file))
+    .sort();
+}
+
+function jestTestFiles(project: string): string[] {
+  const listed = execFileSync(
+    process.execPath,
+    [jestBin, '--listTests', '--json', '--selectProjects', project],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  return (JSON.parse(listed) as string[]).map((file) =>
+    path.relative(root, file).split(path.sep).join('/'),
+  );
+}
+
+test('each test file runs in exactly one Jest project, or is a browser test run by e2e/run.mjs', () => {
+  const files = repositoryTestFiles();
+  const projects = { node: jestTestFiles('node'), expo: jestTestFiles('expo') };
+
+  const misplaced = files.flatMap((file) => {
+    const runners = Object.entries(projects)
+      .filter(([, tests]) => tests.includes(file))
+      .map(([name]) => name);
+    if (file.startsWith('e2e/')) {
+      if (runners.length > 0) return [`${file}: a browser test that Jest also runs`];
+      return BROWSER_TEST.test(file) ? [] : [`${file}: below e2e/, where e2e/run.mjs never looks`];
+    }
+    if (runners.length === 1) return [];
+    if (runners.length === 0) return [`${file}: matched by no Jest project`];
+    return [`${file}: run by ${runners.join(' and ')}`];
+  });
+
+  // Sanity: the listing found the suites this check is about, including itself.
+  expect(files).toEqual(expect.arrayContaining(['scripts/jestProjects.test.ts']));
+  expect(projects.node).toContain('scripts/jestProjects.test.ts');
+  expect(misplaced).toEqual([]);
+}, 60_000);

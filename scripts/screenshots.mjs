@@ -1,0 +1,242 @@
+// Pictures of the app for the README: builds the web app against the stand-in service (in-memory
+// database, a free port), seeds one account through the service's HTTP API and photographs each
+// screen in Debian's Chromium at a phone's size.
+//
+//   npm run screenshots        writes docs/screenshots/*.png
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../e2e/staticServer.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'docs', 'screenshots');
+const VIEWPORT = { width: 390, height: 844 };
+
+const cleanups = [];
+
+function chromiumPath() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium'));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('no Chromium: set CHROMIUM_PATH or install Debian\'s "chromium" package');
+}
+
+function exited(child) {
+  if (child.exitCode !== null || child.signalCode !== null)
+    return Promise.resolve(child.exitCode ?? 1);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
+
+async function startService() {
+  const child = spawn(process.execPath, [path.join(root, 'service', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
+  cleanups.push(async () => {
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited(child);
+    clearTimeout(timer);
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}:\n${seen}`)));
+  });
+}
+
+async function exportWeb(serviceUrl, dir, extra = []) {
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...extra],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: serviceUrl,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if ((await exited(child)) !== 0) throw new Error('expo export failed');
+}
+
+function bundleNames(dir, text) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return (
+    existsSync(js) &&
+    readdirSync(js).some(
+      (name) => name.endsWith('.js') && readFileSync(path.join(js, name), 'utf8').includes(text),
+    )
+  );
+}
+
+async function main() {
+  const executablePath = chromiumPath();
+  const serviceUrl = await startService();
+  // The helpers read where the service is when they load.
+  process.env.E2E_SERVICE_URL = serviceUrl;
+  process.env.E2E_APP_URL = 'http://127.0.0.1';
+  const app = await import('../e2e/support/app.ts');
+  const service = await import('../e2e/support/service.ts');
+
+  const dist = mkdtempSync(path.join(tmpdir(), 'quorvel-shots-'));
+  cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
+  console.log(`exporting the web app for ${serviceUrl}`);
+  await exportWeb(serviceUrl, dist);
+  // A cached transform can keep an earlier service URL; the bundle must name this one.
+  if (!bundleNames(dist, serviceUrl)) await exportWeb(serviceUrl, dist, ['--clear']);
+  if (!bundleNames(dist, serviceUrl)) throw new Error(`the web bundle does not name ${serviceUrl}`);
+  const web = await serveStatic(dist);
+  cleanups.push(web.close);
+
+  // One account with two goals, their items and a few of today's checks; one without goals.
+  const { email, token } = await service.newAccount();
+  const health = await service.createGoal(token, 'Dbanie o zdrowie', 20);
+  const family = await service.createGoal(token, 'Życie rodzinne', 10);
+  const pushUps = await service.createItem(token, health, '20 pompek', 5);
+  const walk = await service.createItem(token, health, 'Spacer 30 minut', 10);
+  await service.createItem(token, health, 'Alkohol wieczorem', -15);
+  const sweets = await service.createItem(token, health, 'Słodycze', -5);
+  await service.archiveItem(token, sweets);
+  await service.createItem(token, family, 'Wspólna kolacja', 5);
+  await service.createItem(token, family, 'Telefon przy stole', -5);
+  for (const item of [pushUps, walk]) {
+    const answer = await fetch(`${serviceUrl}/api/v1/checks`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ item_id: item }),
+    });
+    if (!answer.ok) throw new Error(`seeding a check: ${answer.status}`);
+  }
+  const newcomer = service.uniqueEmail();
+  await service.register(newcomer);
+
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+      '--font-render-hinting=none',
+    ],
+  });
+  cleanups.push(() => browser.close());
+  const newPage = async () => {
+    const context = await browser.newContext({
+      baseURL: web.origin,
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      locale: 'pl-PL',
+      timezoneId: 'Europe/Warsaw',
+      reducedMotion: 'reduce',
+    });
+    context.setDefaultTimeout(20_000);
+    return context.newPage();
+  };
+
+  mkdirSync(outDir, { recursive: true });
+  const shoot = async (page, name) => {
+    // No hover or pressed state left on whatever was clicked last.
+    await page.mouse.move(1, VIEWPORT.height - 1);
+    await page.evaluate(() => document.fonts.ready);
+    await app.nextFrames(page);
+    await page.waitForTimeout(800); // lets ripples and dialog transitions settle
+    await page.screenshot({
+      path: path.join(outDir, `${name}.png`),
+      animations: 'disabled',
+      caret: 'hide',
+    });
+    console.log(`docs/screenshots/${name}.png`);
+  };
+
+  const first = await newPage();
+  await app.openLogin(first);
+  await shoot(first, 'login');
+  await app.signIn(first, newcomer);
+  await app.waitForPath(first, '/onboarding');
+  await app.text(first, 'Ustaw swój pierwszy cel').waitFor();
+  await shoot(first, 'onboarding');
+
+  const page = await newPage();
+  await app.signIn(page, email);
+  await app.text(page, '15 / 20 pkt').waitFor();
+  await shoot(page, 'today');
+
+  await app.text(page, 'Dbanie o zdrowie').click();
+  await app.waitForPath(page, `/today/${health}/checkin`);
+  await app.text(page, 'Dzisiejsze odhaczenia').waitFor();
+  await shoot(page, 'checkin');
+
+  await app.backAction(page).click();
+  await app.waitForPath(page, '/today');
+  await app.button(page, 'Moje cele').click();
+  await app.waitForPath(page, '/goals');
+  await app.text(page, 'Próg dzienny: 20 pkt').waitFor();
+  await shoot(page, 'goals');
+
+  await app.button(page, 'Nowy cel').click();
+  await app.button(page, 'Zapisz').waitFor();
+  // The dialog takes the focus; wait for it, so the picture does not catch the hand-over.
+  await page
+    .waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 3000 })
+    .catch(() => undefined);
+  await shoot(page, 'goal-dialog');
+  await app.button(page, 'Anuluj').click();
+
+  await app.button(page, 'Zapisz').waitFor({ state: 'hidden' });
+  await app.text(page, 'Dbanie o zdrowie').click();
+  await app.waitForPath(page, `/goals/${health}/items`);
+  await app.text(page, 'Pozycje — Dbanie o zdrowie').waitFor();
+  await app.text(page, 'Słodycze').waitFor();
+  await shoot(page, 'items');
+}
+
+let code = 0;
+try {
+  await main();
+} catch (error) {
+  console.error(error instanceof Error ? error.stack : error);
+  code = 1;
+} finally {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      console.error(`cleanup: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+}
+process.exit(code);

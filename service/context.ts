@@ -1,0 +1,74 @@
+import type { FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
+import type { GoalRow, ItemRow, Statements } from './db.ts';
+import { HttpError, notFound } from './httpError.ts';
+import type { Passwords } from './passwords.ts';
+import type { Limits } from './settings.ts';
+import type { Throttle } from './throttle.ts';
+
+// What every resource plugin shares: the database, the clock, and the checks that a caller is
+// signed in and owns what a path names.
+export type ServiceContext = {
+  db: DatabaseSync;
+  sql: Statements;
+  limits: Limits;
+  passwords: Passwords;
+  throttle: Throttle;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  today: () => string;
+  authenticate: (request: FastifyRequest) => Promise<void>;
+  userId: (request: FastifyRequest) => string;
+  ownGoal: (request: FastifyRequest, goalId: string) => GoalRow;
+  ownItem: (request: FastifyRequest, itemId: string) => ItemRow;
+};
+
+export type PluginOptions = { ctx: ServiceContext };
+
+type Base = Omit<ServiceContext, 'authenticate' | 'userId' | 'ownGoal' | 'ownItem'>;
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function createContext(base: Base): ServiceContext {
+  const { sql } = base;
+  const ttlMs = base.limits.tokenTtlSeconds * 1000;
+  const userOf = new WeakMap<FastifyRequest, string>();
+
+  // Runs before the body is read, so an anonymous caller learns nothing from body errors. An
+  // expired token is answered exactly like an unknown one.
+  async function authenticate(request: FastifyRequest) {
+    const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
+    if (!match) throw new HttpError(401, 'missing or malformed bearer token');
+    const hash = sha256(match[1]);
+    const row = sql.token.get(hash) as
+      { token_hash: string; user_id: string; created_at: bigint } | undefined;
+    if (!row || !timingSafeEqual(Buffer.from(row.token_hash), Buffer.from(hash))) {
+      throw new HttpError(401, 'invalid or expired token');
+    }
+    if (base.now() - Number(row.created_at) >= ttlMs) {
+      sql.deleteToken.run(hash);
+      throw new HttpError(401, 'invalid or expired token');
+    }
+    userOf.set(request, row.user_id);
+  }
+
+  const userId = (request: FastifyRequest) => userOf.get(request) as string;
+
+  function ownGoal(request: FastifyRequest, goalId: string): GoalRow {
+    const row = sql.goal.get(goalId, userId(request)) as GoalRow | undefined;
+    if (!row) throw notFound('goal');
+    return row;
+  }
+
+  function ownItem(request: FastifyRequest, itemId: string): ItemRow {
+    const row = sql.item.get(itemId, userId(request)) as ItemRow | undefined;
+    if (!row) throw notFound('item');
+    return row;
+  }
+
+  return { ...base, authenticate, userId, ownGoal, ownItem };
+}

@@ -1,0 +1,75 @@
+// Tunable limits of the service. Every one has an environment variable for `npm run service`;
+// tests pass smaller values straight to buildApp.
+
+export type Limits = {
+  /** How long a bearer token stays valid, in seconds. */
+  tokenTtlSeconds: number;
+  /** scrypt cost N for new password hashes (a power of two). */
+  scryptN: number;
+  /** Failed sign-ins of one e-mail within the window that lock it. */
+  loginFailureLimit: number;
+  loginWindowSeconds: number;
+  /** First lock of an e-mail; each further lock before a successful sign-in doubles it. */
+  loginLockSeconds: number;
+  /** Failed auth requests from one client address within the window before it gets 429. */
+  addressFailureLimit: number;
+  addressWindowSeconds: number;
+  /** A request must arrive whole within this many milliseconds, its headers sooner. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  tokenTtlSeconds: 30 * 24 * 60 * 60,
+  scryptN: 2 ** 17,
+  loginFailureLimit: 10,
+  loginWindowSeconds: 15 * 60,
+  loginLockSeconds: 15 * 60,
+  addressFailureLimit: 300,
+  addressWindowSeconds: 15 * 60,
+  requestTimeoutMs: 25_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+};
+
+// Variable, field, and the factor from the variable's unit to the field's.
+const VARIABLES: [string, keyof Limits, number][] = [
+  ['QUORVEL_TOKEN_TTL', 'tokenTtlSeconds', 1],
+  ['QUORVEL_SCRYPT_N', 'scryptN', 1],
+  ['QUORVEL_LOGIN_FAILURES', 'loginFailureLimit', 1],
+  ['QUORVEL_LOGIN_WINDOW', 'loginWindowSeconds', 1],
+  ['QUORVEL_LOGIN_LOCK', 'loginLockSeconds', 1],
+  ['QUORVEL_ADDRESS_FAILURES', 'addressFailureLimit', 1],
+  ['QUORVEL_ADDRESS_WINDOW', 'addressWindowSeconds', 1],
+  ['QUORVEL_REQUEST_TIMEOUT', 'requestTimeoutMs', 1000],
+  ['QUORVEL_HEADERS_TIMEOUT', 'headersTimeoutMs', 1000],
+  ['QUORVEL_KEEP_ALIVE_TIMEOUT', 'keepAliveTimeoutMs', 1000],
+];
+
+export function checkLimits(limits: Limits): Limits {
+  for (const [key, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new RangeError(`${key} must be a positive whole number`);
+    }
+  }
+  const n = limits.scryptN;
+  if (n < 2 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
+    throw new RangeError('the scrypt cost N must be a power of two from 2 to 2^20');
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new RangeError('the headers time-out must not exceed the request time-out');
+  }
+  return limits;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [variable, field, factor] of VARIABLES) {
+    const text = env[variable];
+    if (text === undefined || text === '') continue;
+    if (!/^[0-9]+$/.test(text)) throw new RangeError(`${variable} is not a whole number: ${text}`);
+    limits[field] = Number(text) * factor;
+  }
+  return limits;
+}
