@@ -5,7 +5,6 @@
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
 // at a phone viewport. Every round measures every figure once, the compared variants side by side
 // in alternating order, and one table of medians and ranges is printed at the end.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,11 +14,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  exited,
+  spawnExpoExport,
+  startService as spawnService,
+  stopChild,
+} from '../e2e/support/processes.mjs';
 import { pageProbe } from './page.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
-const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -33,13 +39,8 @@ const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'haslo-benchmarku-1';
 const LOGIN_TEXT = 'Zaloguj się';
 const ONBOARDING_TEXT = 'Ustaw swój pierwszy cel';
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-sync',
+const BROWSER_ARGS = [
+  ...CHROMIUM_ARGS,
   // A page in the background must keep its pace: several stay open at once.
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
@@ -54,54 +55,12 @@ function log(message) {
   console.error(`[bench] ${message}`);
 }
 
-function exited(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited(child);
-  clearTimeout(timer);
-}
-
-function chromiumPath() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : [
-        '/usr/bin/chromium',
-        ...(process.env.PATH ?? '').split(path.delimiter).map((d) => `${d}/chromium`),
-      ];
-  const found = candidates.find((file) => existsSync(file));
-  if (!found) throw new Error('no Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return found;
-}
-
 // --- service and seeding ----------------------------------------------------------------------
 
 async function startService() {
-  const child = spawn(process.execPath, [path.join(root, 'service', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: ':memory:' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const { child, url } = spawnService();
   cleanups.push(() => stopChild(child));
-  child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}:\n${seen}`)));
-  });
+  return url;
 }
 
 function client(serviceUrl) {
@@ -183,15 +142,11 @@ async function seedAccount(api, label, { goals, items, checks }) {
 // --- builds -----------------------------------------------------------------------------------
 
 async function expoExport(projectDir, platform, outDir, serviceUrl) {
-  const child = spawn(expoBin, ['export', '--platform', platform, '--output-dir', outDir], {
+  const child = spawnExpoExport({
+    serviceUrl,
+    outDir,
+    platform,
     cwd: projectDir,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_URL: serviceUrl,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -571,7 +526,7 @@ async function main() {
   const floor = await serveStatic(path.join(benchDir, 'floor'));
   cleanups.push(app.close, bare.close, floor.close);
 
-  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   cleanups.push(() => browser.close());
 
   // Signed-in contexts: the token stays in their storage, so each new page starts with it.

@@ -7,14 +7,12 @@
 //   npm run bench:service -- --service path/to/main.ts   another build of the service
 //   npm run bench:service -- --seconds 5                 shorter runs
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root, startService, stopChild } from '../e2e/support/processes.mjs';
 
 function argument(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -27,34 +25,6 @@ const repeats = 3;
 const pastChecks = [0, 10_000];
 const connections = [1, 10, 50];
 const today = new Date().toISOString().slice(0, 10);
-
-function startService(dbFile) {
-  const child = spawn(process.execPath, [serviceMain], {
-    env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: dbFile, QUORVEL_TZ: 'UTC' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
-async function stopService(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(child.pid, 'SIGTERM');
-  await exited;
-}
 
 async function call(base, method, url, body, token) {
   const headers = { 'Content-Type': 'application/json' };
@@ -129,8 +99,12 @@ const rows = [];
 for (const past of pastChecks) {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
   const dbFile = path.join(dir, 'bench.sqlite');
-  const { child, base } = await startService(dbFile);
+  const { child, url } = startService({
+    main: serviceMain,
+    env: { QUORVEL_DB: dbFile, QUORVEL_TZ: 'UTC' },
+  });
   try {
+    const base = await url;
     const { token, items } = await setUp(base);
     seedPastChecks(dbFile, items, past);
     await load(base, token, 10, 3); // warm-up
@@ -155,7 +129,7 @@ for (const past of pastChecks) {
       console.error(`done: ${past} past checks, ${conns} connections`);
     }
   } finally {
-    await stopService(child);
+    await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -7,12 +7,20 @@
 // E2E_SERVICE_PORT fixes the service's port (default: a free one). With a fixed port the export
 // is kept in e2e/artifacts/dist-<port>, and E2E_REUSE_BUILD=1 skips exporting it again.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from './staticServer.mjs';
+import {
+  bundleMentions,
+  chromiumPath,
+  exited,
+  spawnExpoExport,
+  startService as spawnService,
+  stopChild,
+} from './support/processes.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(e2eDir, '..');
@@ -30,106 +38,29 @@ function log(message) {
   console.log(`[e2e] ${message}`);
 }
 
-/** Waits for a child to exit; resolves with its exit code (signals count as failure). */
-function exited(child) {
-  if (child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve(child.exitCode ?? 1);
-  }
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited(child);
-  clearTimeout(timer);
-}
-
 // Checked before the long build; e2e/support/browser.ts picks the same executable.
 function checkChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium'));
-  const usable = candidates.some((file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (!usable) {
-    fail(
-      configured
-        ? `CHROMIUM_PATH is not executable: ${configured}`
-        : 'no chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH',
-    );
+  try {
+    chromiumPath();
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
   }
 }
 
 async function startService() {
-  const port = process.env.E2E_SERVICE_PORT ?? '0';
-  const child = spawn(process.execPath, [path.join(root, 'service', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      QUORVEL_PORT: port,
-      QUORVEL_DB: ':memory:',
-      QUORVEL_RECORD_REQUESTS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, url: started } = spawnService({
+    env: { QUORVEL_PORT: process.env.E2E_SERVICE_PORT ?? '0', QUORVEL_RECORD_REQUESTS: '1' },
   });
   cleanups.push(() => stopChild(child));
-  child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
-
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code} before listening:\n${seen}`));
-    });
-  });
+  const url = await started;
   const check = await fetch(`${url}/__requests`);
   if (!check.ok) fail(`the service's request log is off (GET /__requests: ${check.status})`);
   return url;
 }
 
-function bundleMentions(text) {
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(path.join(jsDir, name), 'utf8').includes(text));
-}
-
 async function exportWeb(serviceUrl, extraArgs = []) {
   await rm(distDir, { recursive: true, force: true });
-  const child = spawn(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, ...extraArgs],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_URL: serviceUrl,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      },
-      stdio: 'inherit',
-    },
-  );
+  const child = spawnExpoExport({ serviceUrl, outDir: distDir, extraArgs });
   current = child;
   const code = await exited(child);
   current = undefined;
@@ -137,17 +68,17 @@ async function exportWeb(serviceUrl, extraArgs = []) {
 }
 
 async function buildWeb(serviceUrl) {
-  if (process.env.E2E_REUSE_BUILD === '1' && bundleMentions(serviceUrl)) {
+  if (process.env.E2E_REUSE_BUILD === '1' && bundleMentions(distDir, serviceUrl)) {
     log(`reusing the export in ${path.relative(root, distDir)}`);
     return;
   }
   log(`exporting the web app for ${serviceUrl}`);
   await exportWeb(serviceUrl);
   // The service URL is inlined at build time; a cached transform could keep an older port.
-  if (!bundleMentions(serviceUrl)) {
+  if (!bundleMentions(distDir, serviceUrl)) {
     log('the bundle does not name the service URL; exporting again with a cleared cache');
     await exportWeb(serviceUrl, ['--clear']);
-    if (!bundleMentions(serviceUrl)) fail(`the web bundle does not contain ${serviceUrl}`);
+    if (!bundleMentions(distDir, serviceUrl)) fail(`the web bundle does not contain ${serviceUrl}`);
   }
 }
 

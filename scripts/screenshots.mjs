@@ -3,107 +3,42 @@
 // screen in Debian's Chromium at a phone's size.
 //
 //   npm run screenshots        writes docs/screenshots/*.png
-import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
+import {
+  bundleMentions,
+  chromiumPath,
+  exited,
+  root,
+  spawnExpoExport,
+  startService,
+  stopChild,
+} from '../e2e/support/processes.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'docs', 'screenshots');
 const VIEWPORT = { width: 390, height: 844 };
 
 const cleanups = [];
 
-function chromiumPath() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('no Chromium: set CHROMIUM_PATH or install Debian\'s "chromium" package');
-}
-
-function exited(child) {
-  if (child.exitCode !== null || child.signalCode !== null)
-    return Promise.resolve(child.exitCode ?? 1);
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
-}
-
-async function startService() {
-  const child = spawn(process.execPath, [path.join(root, 'service', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_DB: ':memory:' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function exportWeb(serviceUrl, dir, extraArgs = []) {
+  const child = spawnExpoExport({
+    serviceUrl,
+    outDir: dir,
+    extraArgs,
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
-  cleanups.push(async () => {
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited(child);
-    clearTimeout(timer);
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}:\n${seen}`)));
-  });
-}
-
-async function exportWeb(serviceUrl, dir, extra = []) {
-  const child = spawn(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...extra],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_URL: serviceUrl,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
   if ((await exited(child)) !== 0) throw new Error('expo export failed');
-}
-
-function bundleNames(dir, text) {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return (
-    existsSync(js) &&
-    readdirSync(js).some(
-      (name) => name.endsWith('.js') && readFileSync(path.join(js, name), 'utf8').includes(text),
-    )
-  );
 }
 
 async function main() {
   const executablePath = chromiumPath();
-  const serviceUrl = await startService();
+  const running = startService();
+  cleanups.push(() => stopChild(running.child));
+  const serviceUrl = await running.url;
   // The helpers read where the service is when they load.
   process.env.E2E_SERVICE_URL = serviceUrl;
   process.env.E2E_APP_URL = 'http://127.0.0.1';
@@ -115,8 +50,9 @@ async function main() {
   console.log(`exporting the web app for ${serviceUrl}`);
   await exportWeb(serviceUrl, dist);
   // A cached transform can keep an earlier service URL; the bundle must name this one.
-  if (!bundleNames(dist, serviceUrl)) await exportWeb(serviceUrl, dist, ['--clear']);
-  if (!bundleNames(dist, serviceUrl)) throw new Error(`the web bundle does not name ${serviceUrl}`);
+  if (!bundleMentions(dist, serviceUrl)) await exportWeb(serviceUrl, dist, ['--clear']);
+  if (!bundleMentions(dist, serviceUrl))
+    throw new Error(`the web bundle does not name ${serviceUrl}`);
   const web = await serveStatic(dist);
   cleanups.push(web.close);
 

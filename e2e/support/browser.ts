@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core; one browser per test file, a fresh context (its own
 // IndexedDB, so its own token store) per scenario.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -8,15 +8,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl } from './env.ts';
-
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-sync',
-];
+import { CHROMIUM_ARGS, chromiumPath } from './processes.mjs';
 
 const SCENARIO_TIMEOUT_MS = 240_000;
 const ACTION_TIMEOUT_MS = 20_000;
@@ -28,29 +20,6 @@ const screenshotDir = path.join(
   'artifacts',
   'screenshots',
 );
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` on PATH. Never downloads a browser. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH is not executable: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && isExecutable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
-  }
-  throw new Error('no Chromium: set CHROMIUM_PATH or install Debian\'s "chromium" package');
-}
 
 let launched: Promise<Browser> | undefined;
 
