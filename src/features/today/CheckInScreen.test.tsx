@@ -268,6 +268,20 @@ describe('check and undo', () => {
     expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
   });
 
+  test('with no frames (a page in the background) today still reloads after a check', async () => {
+    const setup = setUp({ items: [item('a', 5n)], days: [day(), day([check('c/1', 'a', 5n)])] });
+    await open(setup);
+    setup.clearLog();
+    const noFrames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      await fireEvent.press(screen.getByText('Pozycja a'));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    } finally {
+      noFrames.mockRestore();
+    }
+    expect(setup.log()).toEqual(['checks.create a', 'day.todayForGoal g', 'day.today']);
+  });
+
   test('a failed check shows nothing, keeps the day and reloads nothing', async () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day()] });
     await open(setup);

@@ -67,8 +67,14 @@ function runThenReloadCards(change: () => Promise<void>, todayCards: TodayCardsN
     .catch(() => {});
 }
 
+// A page in the background gets no frames; the reload must not wait for the user to come back.
+const PAINT_WAIT_MS = 100;
+
 function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, PAINT_WAIT_MS);
+  });
 }
 
 const CheckInBody = memo(function CheckInBody(props: {
