@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer.mjs';
 import {
   CHROMIUM_ARGS,
+  cleanUpOnSignals,
   chromiumPath,
   exited,
   spawnExpoExport,
@@ -684,14 +685,7 @@ async function cleanup() {
   }
 }
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    cleanup().finally(() => process.exit(130));
-  });
-}
+const stopping = cleanUpOnSignals(cleanup);
 
 main()
   .catch((error) => {
@@ -699,5 +693,5 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
-    if (!stopping) return cleanup();
+    if (!stopping()) return cleanup();
   });

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from './staticServer.mjs';
 import {
   bundleMentions,
+  cleanUpOnSignals,
   chromiumPath,
   exited,
   spawnExpoExport,
@@ -136,14 +137,7 @@ async function main() {
   return runTests({ E2E_APP_URL: web.origin, E2E_SERVICE_URL: serviceUrl }, process.argv.slice(2));
 }
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    cleanup().finally(() => process.exit(130));
-  });
-}
+const stopping = cleanUpOnSignals(cleanup);
 
 main()
   .then(
@@ -156,5 +150,5 @@ main()
     },
   )
   .finally(() => {
-    if (!stopping) return cleanup();
+    if (!stopping()) return cleanup();
   });

@@ -117,3 +117,19 @@ export function bundleMentions(distDir, text) {
     .filter((name) => name.endsWith('.js'))
     .some((name) => readFileSync(path.join(jsDir, name), 'utf8').includes(text));
 }
+
+/**
+ * Runs `cleanup` once on SIGINT or SIGTERM and exits with 130. Returns whether that happened, so
+ * the normal end skips a second cleanup.
+ */
+export function cleanUpOnSignals(cleanup) {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      cleanup().finally(() => process.exit(130));
+    });
+  }
+  return () => stopping;
+}
