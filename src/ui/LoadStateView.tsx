@@ -1,19 +1,77 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { LoadState } from '@/core/container';
 
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 
-/** The common loading view, the common error view with the failure, or what the data shows. */
+/**
+ * The common loading view, the common error view with the failure, or what the data shows.
+ *
+ * With `keepWhileLoading`, a reload shows the loading view over the last data's view, which stays
+ * mounted but hidden from sight, touch, keyboard and screen readers. When the new data comes, the
+ * view is updated in place instead of being torn down for the loading view and built again.
+ */
 export function LoadStateView<T>(props: {
   state: LoadState<T>;
   children: (value: T) => ReactNode;
   /** Whether the views are the screen's main landmark (else they sit inside one). */
   landmark?: boolean;
+  keepWhileLoading?: boolean;
 }) {
   const { state, landmark = false } = props;
-  if (state.status === 'loading') return <LoadingView landmark={landmark} />;
-  if (state.status === 'error') return <ErrorView error={state.error} landmark={landmark} />;
-  return props.children(state.value);
+  const kept = useLastData(state);
+  if (!props.keepWhileLoading) {
+    if (state.status === 'loading') return <LoadingView landmark={landmark} />;
+    if (state.status === 'error') return <ErrorView error={state.error} landmark={landmark} />;
+    return props.children(state.value);
+  }
+  const loading = state.status === 'loading';
+  return (
+    <View style={styles.fill}>
+      {kept !== null && state.status !== 'error' ? (
+        <View
+          style={[styles.fill, loading && styles.hidden]}
+          aria-hidden={loading}
+          pointerEvents={loading ? 'none' : 'auto'}
+        >
+          {props.children(kept.value)}
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.over}>
+          <LoadingView landmark={landmark} />
+        </View>
+      ) : null}
+      {state.status === 'error' ? <ErrorView error={state.error} landmark={landmark} /> : null}
+    </View>
+  );
 }
+
+/** The value of the latest data state, kept through loading and forgotten on an error. */
+function useLastData<T>(state: LoadState<T>): { value: T } | null {
+  const [kept, setKept] = useState<{ value: T } | null>(() =>
+    state.status === 'data' ? { value: state.value } : null,
+  );
+  if (state.status === 'data' && (kept === null || kept.value !== state.value)) {
+    const next = { value: state.value };
+    setKept(next);
+    return next;
+  }
+  if (state.status === 'error' && kept !== null) {
+    setKept(null);
+    return null;
+  }
+  return kept;
+}
+
+// The web hides the box but keeps its layout and scroll position; elsewhere it turns transparent.
+const hidden: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden,
+  over: StyleSheet.absoluteFill,
+});

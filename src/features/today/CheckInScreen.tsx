@@ -41,7 +41,7 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
       </Appbar.Header>
       <LoadStateView state={items} landmark>
         {(itemList) => (
-          <LoadStateView state={day} landmark>
+          <LoadStateView state={day} landmark keepWhileLoading>
             {(dayDetail) => (
               <CheckInBody
                 items={itemList}
@@ -132,8 +132,7 @@ const CheckInBody = memo(function CheckInBody(props: {
       ListHeaderComponent={<SummaryCard day={day} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      // Every check replaces the list by the loading view and builds it again: keep few rows
-      // mounted beyond the screen (three screens' worth) so both stay cheap.
+      // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}
     />
   );
@@ -207,7 +206,20 @@ const CheckRow = memo(function CheckRow(props: {
       </Tooltip>
     </View>
   );
-});
+}, sameCheckRow);
+
+// Every load brings new check records; a row is drawn again only when what it shows changes.
+function sameCheckRow(
+  a: { check: CheckEventModel; name: string; onUndo: (checkId: string) => void },
+  b: { check: CheckEventModel; name: string; onUndo: (checkId: string) => void },
+): boolean {
+  return (
+    a.check.id === b.check.id &&
+    a.check.pointsSnapshot === b.check.pointsSnapshot &&
+    a.name === b.name &&
+    a.onUndo === b.onUndo
+  );
+}
 
 // The elevated card's corners, for the press ripple inside it.
 const CARD_RADIUS = 3 * theme.roundness;
