@@ -2,6 +2,8 @@ const path = require('node:path');
 
 const RNW_INDEX = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]index\.js$/;
 
+// Metro's transform cache keys on this file only: after editing a plugin under babel/, export once
+// with --clear.
 module.exports = function (api) {
   api.cache(true);
   return {
