@@ -1,4 +1,21 @@
+const path = require('node:path');
+
+const RNW_INDEX = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]index\.js$/;
+
+// Metro's transform cache keys on this file only: after editing a plugin under babel/, export once
+// with --clear.
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [
+      ['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paperMappings.js') }],
+    ],
+    overrides: [
+      {
+        test: (filename) => filename !== undefined && RNW_INDEX.test(filename),
+        plugins: [path.join(__dirname, 'babel', 'lazyReexports.js')],
+      },
+    ],
+  };
 };

@@ -1,5 +1,7 @@
 // Web benchmark: `npm run bench` (7 rounds), `npm run bench -- --quick` (3), `--runs N`,
-// `--no-android` (skips the Android bundle), `--waterfall` (also lists the scripts of a cold start). See the Benchmark section of the README.
+// `--no-android` (skips the Android bundle), `--waterfall` (also lists the scripts of a cold start),
+// `--starts` (only the start figures: cold start and stored-token start, no Android bundle). See the
+// Benchmark section of the README.
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
@@ -32,7 +34,8 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const runsArg = args.indexOf('--runs');
 const ROUNDS = runsArg >= 0 ? Number(args[runsArg + 1]) : quick ? 3 : 7;
-const withAndroid = !args.includes('--no-android');
+const startsOnly = args.includes('--starts');
+const withAndroid = !args.includes('--no-android') && !startsOnly;
 const withWaterfall = args.includes('--waterfall');
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--runs needs a positive integer');
 
@@ -544,6 +547,47 @@ async function main() {
 
   // Pages that stay on the check-in screen for the taps; each gets one tap before measuring, so
   // every measured tap finds the CORS preflight cached and the code warm.
+  const tapPages = startsOnly
+    ? []
+    : await openTapPages({ api, serviceUrl, floor, small, big, smallContext, bigContext });
+
+  let firstScreen = [];
+  let bareFirstScreen = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    log(`round ${round + 1} of ${ROUNDS}`);
+    const flip = round % 2 === 1;
+    await startFigures({ flip, app, bare, small, big, smallContext, bigContext }, (app, bare) => {
+      firstScreen = app;
+      bareFirstScreen = bare;
+    });
+    if (!startsOnly)
+      await laterFigures({
+        flip,
+        round,
+        app,
+        api,
+        small,
+        big,
+        empty,
+        smallContext,
+        bigContext,
+        tapPages,
+      });
+  }
+
+  const rows = [
+    ...timingRows(),
+    ...bundleRows(appDist, bareDist, firstScreen, bareFirstScreen, androidDist),
+  ];
+  console.log('');
+  console.log(
+    `Quorvel web benchmark: ${ROUNDS} rounds, Chromium ${browser.version()}, ` +
+      `${VIEWPORT.width}×${VIEWPORT.height}, ${((Date.now() - began) / 1000).toFixed(0)} s`,
+  );
+  printTable(rows);
+}
+
+async function openTapPages({ api, serviceUrl, floor, small, big, smallContext, bigContext }) {
   log('opening the check-in pages');
   const smallCheckIn = await openCheckIn(smallContext, small, api);
   const bigCheckIn = await openCheckIn(bigContext, big, api);
@@ -577,102 +621,104 @@ async function main() {
     { label: FLOOR_LABEL, page: floorPage, account: small, within: floorWithin },
   ];
   for (const { page, account, within } of tapPages) await tapFigure(page, account, api, within);
+  return tapPages;
+}
 
-  let firstScreen = [];
-  let bareFirstScreen = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    log(`round ${round + 1} of ${ROUNDS}`);
-    const flip = round % 2 === 1;
-
-    // Cold start, app and bare page in alternating order.
-    const cold = {};
-    for (const which of flip ? ['bare', 'app'] : ['app', 'bare']) {
-      cold[which] = await coldStart(which === 'app' ? app.origin : bare.origin, LOGIN_TEXT);
-    }
-    firstScreen = cold.app.scripts.map((script) => script.path);
-    bareFirstScreen = cold.bare.scripts.map((script) => script.path);
-    if (withWaterfall) {
-      for (const which of ['app', 'bare']) {
-        const { painted, scripts } = cold[which];
-        printWaterfall(
-          `cold start, ${which}`,
-          painted,
-          scripts.map((script) => ({ ...script, path: path.basename(script.path) })),
-        );
-      }
-    }
-    record('cold start → login painted, bare page', cold.bare.painted, cold.bare.heap);
-    record('cold start → login painted', cold.app.painted, cold.app.heap);
-    recordRatio('cold start → login painted', cold.app.painted / cold.bare.painted);
-
-    // Start with a stored token → today's first card painted, 1 goal vs 100 goals.
-    for (const [label, context, account] of flip
-      ? [
-          ['100 goals', bigContext, big],
-          ['1 goal', smallContext, small],
-        ]
-      : [
-          ['1 goal', smallContext, small],
-          ['100 goals', bigContext, big],
-        ]) {
-      const { page, painted } = await openToday(context, account);
-      if (withWaterfall) await printRequests(page, `stored token, ${label}`, painted);
-      const name = `stored token → today painted, ${label}`;
-      record(name, painted, await heapMb(page));
-      recordRatio(name, painted / cold.bare.painted);
-      await page.close();
-    }
-
-    // First visits on a warm page (the screen's code not loaded yet).
-    {
-      const opened = await openCheckIn(smallContext, small, api);
-      record('first visit: today → check-in painted', opened.ms, await heapMb(opened.page));
-      await opened.page.close();
-    }
-    for (const [label, context, account] of flip
-      ? [
-          ['1000 items', bigContext, big],
-          ['10 items', smallContext, small],
-        ]
-      : [
-          ['10 items', smallContext, small],
-          ['1000 items', bigContext, big],
-        ]) {
-      const visit = await goalsAndItems(context, account);
-      if (label === '10 items') record('first visit: today → goals painted', visit.goals);
-      record(`first visit: goals → items painted, ${label}`, visit.items, visit.heap);
-    }
-    {
-      const visit = await onboarding(app.origin, empty.email);
-      record('first visit: login answer → onboarding painted', visit.ms, visit.heap);
-    }
-
-    // Taps, rotating which page goes first.
-    const order = tapPages.map((_, i) => tapPages[(i + round) % tapPages.length]);
-    const taps = new Map();
-    for (const { label, page, account, within } of order) {
-      await page.bringToFront();
-      const result = await tapFigure(page, account, api, within);
-      taps.set(label, result);
-      recordTap(label, result, await heapMb(page));
-    }
-    // The app's own share of a tap: each app tap less the floor page's tap of the same round.
-    const floorTap = taps.get(FLOOR_LABEL);
-    for (const { label } of tapPages) {
-      if (label !== FLOOR_LABEL) recordOverFloor(label, taps.get(label), floorTap);
+/** One round of the start figures: cold start (app and bare page) and stored-token start. */
+async function startFigures({ flip, app, bare, small, big, smallContext, bigContext }, onScripts) {
+  // Cold start, app and bare page in alternating order.
+  const cold = {};
+  for (const which of flip ? ['bare', 'app'] : ['app', 'bare']) {
+    cold[which] = await coldStart(which === 'app' ? app.origin : bare.origin, LOGIN_TEXT);
+  }
+  onScripts(
+    cold.app.scripts.map((script) => script.path),
+    cold.bare.scripts.map((script) => script.path),
+  );
+  if (withWaterfall) {
+    for (const which of ['app', 'bare']) {
+      const { painted, scripts } = cold[which];
+      printWaterfall(
+        `cold start, ${which}`,
+        painted,
+        scripts.map((script) => ({ ...script, path: path.basename(script.path) })),
+      );
     }
   }
+  record('cold start → login painted, bare page', cold.bare.painted, cold.bare.heap);
+  record('cold start → login painted', cold.app.painted, cold.app.heap);
+  recordRatio('cold start → login painted', cold.app.painted / cold.bare.painted);
 
-  const rows = [
-    ...timingRows(),
-    ...bundleRows(appDist, bareDist, firstScreen, bareFirstScreen, androidDist),
-  ];
-  console.log('');
-  console.log(
-    `Quorvel web benchmark: ${ROUNDS} rounds, Chromium ${browser.version()}, ` +
-      `${VIEWPORT.width}×${VIEWPORT.height}, ${((Date.now() - began) / 1000).toFixed(0)} s`,
-  );
-  printTable(rows);
+  // Start with a stored token → today's first card painted, 1 goal vs 100 goals.
+  for (const [label, context, account] of flip
+    ? [
+        ['100 goals', bigContext, big],
+        ['1 goal', smallContext, small],
+      ]
+    : [
+        ['1 goal', smallContext, small],
+        ['100 goals', bigContext, big],
+      ]) {
+    const { page, painted } = await openToday(context, account);
+    if (withWaterfall) await printRequests(page, `stored token, ${label}`, painted);
+    const name = `stored token → today painted, ${label}`;
+    record(name, painted, await heapMb(page));
+    recordRatio(name, painted / cold.bare.painted);
+    await page.close();
+  }
+}
+
+/** One round of the figures after a start: first visits and taps. */
+async function laterFigures({
+  flip,
+  round,
+  app,
+  api,
+  small,
+  big,
+  empty,
+  smallContext,
+  bigContext,
+  tapPages,
+}) {
+  // First visits on a warm page (the screen's code not loaded yet).
+  {
+    const opened = await openCheckIn(smallContext, small, api);
+    record('first visit: today → check-in painted', opened.ms, await heapMb(opened.page));
+    await opened.page.close();
+  }
+  for (const [label, context, account] of flip
+    ? [
+        ['1000 items', bigContext, big],
+        ['10 items', smallContext, small],
+      ]
+    : [
+        ['10 items', smallContext, small],
+        ['1000 items', bigContext, big],
+      ]) {
+    const visit = await goalsAndItems(context, account);
+    if (label === '10 items') record('first visit: today → goals painted', visit.goals);
+    record(`first visit: goals → items painted, ${label}`, visit.items, visit.heap);
+  }
+  {
+    const visit = await onboarding(app.origin, empty.email);
+    record('first visit: login answer → onboarding painted', visit.ms, visit.heap);
+  }
+
+  // Taps, rotating which page goes first.
+  const order = tapPages.map((_, i) => tapPages[(i + round) % tapPages.length]);
+  const taps = new Map();
+  for (const { label, page, account, within } of order) {
+    await page.bringToFront();
+    const result = await tapFigure(page, account, api, within);
+    taps.set(label, result);
+    recordTap(label, result, await heapMb(page));
+  }
+  // The app's own share of a tap: each app tap less the floor page's tap of the same round.
+  const floorTap = taps.get(FLOOR_LABEL);
+  for (const { label } of tapPages) {
+    if (label !== FLOOR_LABEL) recordOverFloor(label, taps.get(label), floorTap);
+  }
 }
 
 async function cleanup() {

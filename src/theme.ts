@@ -1,7 +1,8 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#16A34A';
+import { seedColors } from './themeColors';
+
+export { SEED_COLOR } from './themeColors';
 export const SCREEN_BACKGROUND = '#F6F7F9';
 
 /** The few fixed colors the screens paint besides the scheme's. */
@@ -33,77 +34,15 @@ export const radii = {
   field: 10,
 } as const;
 
-/** A color with the given opacity, as rgba(). */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
+export { withOpacity } from './colorFormat';
 
-function mix(topHex: string, bottomHex: string, amount: number): string {
-  const a = parseInt(topHex.slice(1, 7), 16);
-  const b = parseInt(bottomHex.slice(1, 7), 16);
-  const ch = (shift: number) =>
-    Math.round(((a >> shift) & 255) * amount + ((b >> shift) & 255) * (1 - amount));
-  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
-}
-
-// The MD3 seed rule: tonal-spot scheme of the seed, light, standard contrast.
-function buildTheme(): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  const primary = hex(s.primary);
-  const surface = hex(s.surface);
-  const onSurface = hex(s.onSurface);
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary,
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
-      background: SCREEN_BACKGROUND,
-      onBackground: hex(s.onBackground),
-      surface,
-      onSurface,
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      surfaceDisabled: withOpacity(onSurface, 0.12),
-      onSurfaceDisabled: withOpacity(onSurface, 0.38),
-      backdrop: withOpacity(hex(s.scrim), 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: mix(primary, surface, 0.05),
-        level2: mix(primary, surface, 0.08),
-        level3: mix(primary, surface, 0.11),
-        level4: mix(primary, surface, 0.12),
-        level5: mix(primary, surface, 0.14),
-      },
-    },
-  };
-}
-
-export const theme: MD3Theme = buildTheme();
+// The seed's scheme comes as a table built ahead of time (src/themeColors.ts): deriving it here
+// cost the start tens of milliseconds.
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: { ...MD3LightTheme.colors, ...seedColors, background: SCREEN_BACKGROUND },
+};
 
 /** Text fields everywhere: outlined, white, corners of radius 10. */
 export const textFieldProps = {

@@ -1,0 +1,46 @@
+// Written by `npm run theme:colors` from the seed below; do not edit by hand.
+// The tonal-spot scheme of the seed (src/themeScheme.ts), kept as values so the start builds none.
+
+export const SEED_COLOR = '#16A34A';
+
+export const seedColors = {
+  primary: '#35693e',
+  onPrimary: '#ffffff',
+  primaryContainer: '#b7f1ba',
+  onPrimaryContainer: '#1c5128',
+  secondary: '#516351',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#d4e8d1',
+  onSecondaryContainer: '#3a4b3a',
+  tertiary: '#39656d',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#bdeaf3',
+  onTertiaryContainer: '#1f4d54',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#181d18',
+  surface: '#f7fbf2',
+  onSurface: '#181d18',
+  surfaceVariant: '#dde5d9',
+  onSurfaceVariant: '#414941',
+  outline: '#727970',
+  outlineVariant: '#c1c9be',
+  inverseSurface: '#2d322c',
+  inverseOnSurface: '#eef2ea',
+  inversePrimary: '#9cd4a0',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceDisabled: 'rgba(24, 29, 24, 0.12)',
+  onSurfaceDisabled: 'rgba(24, 29, 24, 0.38)',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(237, 244, 233)',
+    level2: 'rgb(231, 239, 228)',
+    level3: 'rgb(226, 235, 222)',
+    level4: 'rgb(224, 233, 220)',
+    level5: 'rgb(220, 231, 217)',
+  },
+} as const;
