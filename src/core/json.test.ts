@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
 
 import {
   FormatError,
@@ -211,6 +212,52 @@ describe('no input makes a reader fail with anything but FormatError', () => {
         }
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('parseJson gives what the lossless parser gives', () => {
+  // The reference: every number as its text, repeated keys rejected unless equal.
+  const reference = (text: string) => {
+    try {
+      return { value: losslessParse(text) };
+    } catch {
+      return { fails: true };
+    }
+  };
+  const ours = (text: string) => {
+    try {
+      return { value: parseJson(text) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      return { fails: true };
+    }
+  };
+
+  test.each([
+    '{"a":20,"b":20.0,"c":-0,"d":1e5,"e":1E-7,"f":9223372036854775808}',
+    '{"s":"1, 2: \\"3\\" \\\\","n":[1,[2.50,{"x":-3}]],"t":true,"z":null}',
+    '{"a":1,"a":2}',
+    '{"a":1,"a":1}',
+    '{"a":"x","a":"y"}',
+    '{"2":1,"1":2,"b":3}',
+    '{"__proto__":{"n":1}}',
+    '{"k":"\\u0031\\u003a","v":7}',
+    ' [ 1 , "2" , 3 ] ',
+    '{"a":01}',
+    '{"a":1,}',
+    '',
+    '"\u0001"',
+  ])('%s', (text) => {
+    expect(ours(text)).toEqual(reference(text));
+  });
+
+  test('for any JSON text', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(ours(text)).toEqual(reference(text));
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
 
 /** Service JSON that is malformed or lacks a key of the expected type. Not an `ApiException`. */
 export class FormatError extends Error {
@@ -16,6 +16,10 @@ const JSON_INTEGER = /^-?(0|[1-9][0-9]*)$/;
 
 /** Parses JSON keeping every number's text, so 20 and 20.0 stay apart and 64-bit values exact. */
 export function parseJson(text: string): unknown {
+  return parseNative(text) ?? parseLossless(text);
+}
+
+function parseLossless(text: string): unknown {
   try {
     return parse(text);
   } catch (error) {
@@ -23,6 +27,72 @@ export function parseJson(text: string): unknown {
       `invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+// A string token (with a trailing colon when it is a key), or a number token, in document order.
+const TOKEN = /"(?:[^"\\]|\\.)*"(\s*:)?|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/g;
+const INDEX_LIKE = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * The same values as the lossless parser, several times faster: the engine's parser builds the
+ * tree, and each number is replaced by its text, taken from the source in document order. When
+ * the engine's tree cannot be matched to the source token by token (a repeated key, which the
+ * engine merges; an index-like key, which it moves to the front; "__proto__"), or the text is not
+ * JSON, it answers undefined and the lossless parser decides, with its own errors.
+ */
+function parseNative(text: string): unknown {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const numbers: string[] = [];
+  let keys = 0;
+  TOKEN.lastIndex = 0;
+  for (let match = TOKEN.exec(text); match !== null; match = TOKEN.exec(text)) {
+    if (match[1] !== undefined) keys++;
+    else if (match[0].charCodeAt(0) !== 34) numbers.push(match[0]);
+  }
+  const walk = { numbers, next: 0, keys: 0 };
+  let value: unknown;
+  try {
+    value = withNumberTexts(tree, walk);
+  } catch {
+    return undefined; // nested too deep to walk
+  }
+  if (value === MISMATCH || walk.next !== numbers.length || walk.keys !== keys) return undefined;
+  return value;
+}
+
+const MISMATCH = Symbol('mismatch');
+
+function withNumberTexts(
+  value: unknown,
+  walk: { numbers: string[]; next: number; keys: number },
+): unknown {
+  if (typeof value === 'number') {
+    const source = walk.numbers[walk.next++];
+    return source === undefined ? MISMATCH : new LosslessNumber(source);
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = withNumberTexts(value[i], walk);
+      if (element === MISMATCH) return MISMATCH;
+      value[i] = element;
+    }
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    if (key === '__proto__' || INDEX_LIKE.test(key)) return MISMATCH;
+    walk.keys++;
+    const member = withNumberTexts(object[key], walk);
+    if (member === MISMATCH) return MISMATCH;
+    object[key] = member;
+  }
+  return object;
 }
 
 /** JSON text with keys in insertion order and no whitespace; bigint values become JSON integers. */
