@@ -28,7 +28,6 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   const title = props.goalName !== undefined ? `Dziś — ${props.goalName}` : 'Dziś';
   const items = useHolderState(useFamily(itemsProvider, props.goalId));
   const dayHolder = useFamily(dayDetailProvider, props.goalId);
-  const day = useHolderState(dayHolder);
   // Read once here: an action that outlives the screen still reaches the holders it started with.
   const todayCards = useProvider(todayCardsProvider);
 
@@ -40,22 +39,32 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
         <Appbar.Content title={title} titleStyle={appBarStyle.title} />
       </Appbar.Header>
       <LoadStateView state={items} landmark>
-        {(itemList) => (
-          <LoadStateView state={day} landmark keepWhileLoading>
-            {(dayDetail) => (
-              <CheckInBody
-                items={itemList}
-                day={dayDetail}
-                dayHolder={dayHolder}
-                todayCards={todayCards}
-              />
-            )}
-          </LoadStateView>
-        )}
+        {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
       </LoadStateView>
     </View>
   );
 }
+
+/** The day below the bar; it alone watches the day, so a reload leaves the bar alone. */
+const DayView = memo(function DayView(props: {
+  items: readonly ScoredItem[];
+  dayHolder: DayDetailNotifier;
+  todayCards: TodayCardsNotifier;
+}) {
+  const day = useHolderState(props.dayHolder);
+  return (
+    <LoadStateView state={day} landmark keepWhileLoading>
+      {(dayDetail) => (
+        <CheckInBody
+          items={props.items}
+          day={dayDetail}
+          dayHolder={props.dayHolder}
+          todayCards={props.todayCards}
+        />
+      )}
+    </LoadStateView>
+  );
+});
 
 /** check or undo, then today's cards; not tied to the screen, so it ends even if it closes. */
 function runThenReloadCards(change: () => Promise<void>, todayCards: TodayCardsNotifier): void {
