@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
-import { checkInRows, itemNames, rowKey, type Row } from './checkInRows';
+import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
 import { Standing } from './standing';
 
 const WINDOW_SCREENS = 3;
@@ -93,7 +93,7 @@ const CheckInBody = memo(function CheckInBody(props: {
   todayCards: TodayCardsNotifier;
 }) {
   const { items, day, dayHolder, todayCards } = props;
-  const rows = useMemo(() => checkInRows(items, day), [items, day]);
+  const rows = useStableRows(items, day);
   const names = useMemo(() => itemNames(items), [items]);
   const refreshControl = useRefreshControl(dayHolder);
 
@@ -106,30 +106,33 @@ const CheckInBody = memo(function CheckInBody(props: {
     [dayHolder, todayCards],
   );
 
-  const renderRow = ({ item: row }: { item: Row }) => {
-    switch (row.kind) {
-      case 'tile':
-        return <CheckableTile item={row.item} count={row.count} onCheck={check} />;
-      case 'gap':
-        return <View style={styles.smallGap} />;
-      case 'empty':
-        return <Text style={styles.empty}>{EMPTY_TEXT}</Text>;
-      case 'heading':
-        return (
-          <Text variant="labelLarge" style={styles.heading}>
-            Dzisiejsze odhaczenia
-          </Text>
-        );
-      case 'check':
-        return (
-          <CheckRow
-            check={row.check}
-            name={names.get(row.check.itemId) ?? 'Usunięta pozycja'}
-            onUndo={undo}
-          />
-        );
-    }
-  };
+  const renderRow = useCallback(
+    ({ item: row }: { item: Row }) => {
+      switch (row.kind) {
+        case 'tile':
+          return <CheckableTile item={row.item} count={row.count} onCheck={check} />;
+        case 'gap':
+          return <View style={styles.smallGap} />;
+        case 'empty':
+          return <Text style={styles.empty}>{EMPTY_TEXT}</Text>;
+        case 'heading':
+          return (
+            <Text variant="labelLarge" style={styles.heading}>
+              Dzisiejsze odhaczenia
+            </Text>
+          );
+        case 'check':
+          return (
+            <CheckRow
+              check={row.check}
+              name={names.get(row.check.itemId) ?? 'Usunięta pozycja'}
+              onUndo={undo}
+            />
+          );
+      }
+    },
+    [check, undo, names],
+  );
 
   return (
     <FlatList
@@ -146,6 +149,19 @@ const CheckInBody = memo(function CheckInBody(props: {
     />
   );
 });
+
+/** The list's rows; a row that shows what it showed before keeps its object, and its cell is skipped. */
+function useStableRows(items: readonly ScoredItem[], day: DayDetail): readonly Row[] {
+  const [drawn, setDrawn] = useState<{
+    items: readonly ScoredItem[];
+    day: DayDetail;
+    rows: readonly Row[];
+  } | null>(null);
+  if (drawn !== null && drawn.items === items && drawn.day === day) return drawn.rows;
+  const rows = keepUnchanged(checkInRows(items, day), drawn?.rows ?? []);
+  setDrawn({ items, day, rows });
+  return rows;
+}
 
 const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
   return (

@@ -47,3 +47,28 @@ export function itemNames(items: readonly ScoredItem[]): Map<string, string> {
   for (const item of items) if (!byId.has(item.id)) byId.set(item.id, item.name);
   return byId;
 }
+
+/**
+ * `next`, with every row that shows the same as the row under its key in `before` replaced by
+ * that earlier object, so the list redraws only the rows that changed. A load brings new records
+ * for the same checks; a tile keeps its item object while the items are not reloaded.
+ */
+export function keepUnchanged(next: readonly Row[], before: readonly Row[]): Row[] {
+  const earlier = new Map(before.map((row, index) => [rowKey(row, index), row]));
+  return next.map((row, index) => {
+    const old = earlier.get(rowKey(row, index));
+    return old !== undefined && sameRow(old, row) ? old : row;
+  });
+}
+
+function sameRow(a: Row, b: Row): boolean {
+  if (a.kind === 'tile' && b.kind === 'tile') return a.item === b.item && a.count === b.count;
+  if (a.kind === 'check' && b.kind === 'check') {
+    return (
+      a.check.id === b.check.id &&
+      a.check.itemId === b.check.itemId &&
+      a.check.pointsSnapshot === b.check.pointsSnapshot
+    );
+  }
+  return a.kind === b.kind;
+}
