@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,7 +24,8 @@ const ripple = { color: PRESSED };
  *
  * A plain Pressable, not the toolkit's ripple: on the web that one measures the button (a forced
  * layout of the whole list) on every press. Android keeps its native ripple; the web shows the
- * pressed color while held.
+ * pressed color while held, written straight to the element: a style that follows the press
+ * state would draw the button again on every focus, hover and press.
  */
 export function CardButton(props: {
   label: string;
@@ -32,13 +33,21 @@ export function CardButton(props: {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const host = useRef<ComponentRef<typeof Pressable>>(null);
+  const showPressed = (pressed: boolean) => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (element?.style) element.style.backgroundColor = pressed ? PRESSED : '';
+  };
   return (
     <Pressable
+      ref={host}
       accessibilityRole="button"
       accessibilityLabel={isWeb ? undefined : props.label}
       onPress={props.onPress}
+      onPressIn={isWeb ? () => showPressed(true) : undefined}
+      onPressOut={isWeb ? () => showPressed(false) : undefined}
       android_ripple={ripple}
-      style={({ pressed }) => [props.style, isWeb && pressed && styles.pressed]}
+      style={props.style}
     >
       <View>
         {isWeb && <Text style={styles.visuallyHidden}>{props.label}</Text>}
@@ -49,7 +58,6 @@ export function CardButton(props: {
 }
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: PRESSED },
   visuallyHidden: {
     position: 'absolute',
     width: 1,

@@ -66,12 +66,19 @@ function useLastData<T>(state: LoadState<T>): { value: T } | null {
   return kept;
 }
 
-// The web hides the box but keeps its layout and scroll position; elsewhere it turns transparent.
-const hidden: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
+// The web skips drawing the box and all within it but keeps their layout, styles and scroll
+// position, so showing it again costs little; a browser without that hides it the older way.
+// Elsewhere it turns transparent.
+function hiddenStyle(): ViewStyle {
+  if (Platform.OS !== 'web') return { opacity: 0 };
+  const skips = typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'hidden');
+  // Web-only CSS, which the style types do not list.
+  const css = skips ? { contentVisibility: 'hidden' } : { visibility: 'hidden' };
+  return css as unknown as ViewStyle;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden,
+  hidden: hiddenStyle(),
   over: StyleSheet.absoluteFill,
 });

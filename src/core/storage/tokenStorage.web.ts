@@ -175,7 +175,7 @@ export function createTokenStorage(
     const zeros = new Uint8Array(Math.max(0, record.ciphertext.byteLength - 16));
     const key = await newKey();
     const { iv, ciphertext } = await encrypt(key, zeros);
-    await scrub(TOKEN_KEY, { key, iv, ciphertext: ciphertext.buffer as ArrayBuffer });
+    await scrub(TOKEN_KEY, { key, iv, ciphertext: ciphertext.buffer });
   };
 
   const wipeEntry = async (text: string) => {

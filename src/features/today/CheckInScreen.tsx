@@ -141,6 +141,8 @@ const CheckInBody = memo(function CheckInBody(props: {
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderRow}
+      // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
+      strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
