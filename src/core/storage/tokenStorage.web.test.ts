@@ -2,6 +2,7 @@
 import {
   TOKEN_KEY,
   createTokenStorage,
+  indexedDbRecordStore,
   type EntryStore,
   type RecordStore,
   type SealedRecord,
@@ -202,4 +203,26 @@ test('a token sealed by the earlier layout (key and ciphertext together) is read
   expect(await storage.readToken()).toBeNull();
   expect(records.size).toBe(0);
   expect(entries.size).toBe(0);
+});
+
+test('reading from a browser that has no database yet creates none', async () => {
+  const opened: string[] = [];
+  const factory = {
+    databases: async () => [{ name: 'other', version: 1 }],
+    open: (name: string) => {
+      opened.push(name);
+      throw new Error('must not open');
+    },
+  } as unknown as IDBFactory;
+  const records = indexedDbRecordStore(factory);
+  expect(await records.get(TOKEN_KEY)).toBeUndefined();
+  const entries = new Map<string, string>();
+  const storage = createTokenStorage(records, subtle, {
+    getItem: (name) => entries.get(name) ?? null,
+    setItem: (name, value) => void entries.set(name, value),
+    removeItem: (name) => void entries.delete(name),
+  });
+  expect(await storage.readToken()).toBeNull();
+  await storage.deleteToken();
+  expect(opened).toEqual([]);
 });

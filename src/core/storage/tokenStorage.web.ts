@@ -62,9 +62,16 @@ export function indexedDbRecordStore(factory: IDBFactory = indexedDB): RecordSto
     await done;
     return result;
   };
+  // Whether the database is there, asked without creating it: a first visit's start (no token)
+  // then opens nothing.
+  const exists = async () => {
+    if (db !== undefined || typeof factory.databases !== 'function') return true;
+    return (await factory.databases()).some((info) => info.name === DB_NAME);
+  };
   return {
     // A read has nothing to commit: its answer is final once the request succeeds.
     get: async (name) => {
+      if (!(await exists())) return undefined;
       const tx = (await open()).transaction(STORE, 'readonly');
       return (await request(tx.objectStore(STORE).get(name))) as SealedRecord | CryptoKey;
     },
