@@ -21,7 +21,7 @@ export function LoadStateView<T>(props: {
   keepWhileLoading?: boolean;
 }) {
   const { state, landmark = false } = props;
-  const kept = useLastData(state);
+  const kept = useLastData(state, props.keepWhileLoading === true);
   if (!props.keepWhileLoading) {
     if (state.status === 'loading') return <LoadingView landmark={landmark} />;
     if (state.status === 'error') return <ErrorView error={state.error} landmark={landmark} />;
@@ -50,10 +50,12 @@ export function LoadStateView<T>(props: {
 }
 
 /** The value of the latest data state, kept through loading and forgotten on an error. */
-function useLastData<T>(state: LoadState<T>): { value: T } | null {
+function useLastData<T>(state: LoadState<T>, keep: boolean): { value: T } | null {
   const [kept, setKept] = useState<{ value: T } | null>(() =>
-    state.status === 'data' ? { value: state.value } : null,
+    keep && state.status === 'data' ? { value: state.value } : null,
   );
+  // Without the option nothing is kept, and no state change adds a render.
+  if (!keep) return null;
   if (state.status === 'data' && (kept === null || kept.value !== state.value)) {
     const next = { value: state.value };
     setKept(next);

@@ -185,10 +185,9 @@ export function createTokenStorage(
     await scrub(TOKEN_KEY, { key, iv, ciphertext: ciphertext.buffer });
   };
 
-  const wipeEntry = async (text: string) => {
-    // The entry gives way to zeros of its length before it goes, like the key it names.
-    entries.setItem(TOKEN_KEY, '0'.repeat(text.length));
-    entries.removeItem(TOKEN_KEY);
+  // The key an entry names is scrubbed once the entry no longer stands; a malformed entry names
+  // none.
+  const wipeKeyOf = async (text: string) => {
     try {
       const { keyId } = readEntry(text);
       keys.delete(keyId);
@@ -196,6 +195,13 @@ export function createTokenStorage(
     } catch {
       // A malformed entry names no key.
     }
+  };
+
+  const wipeEntry = async (text: string) => {
+    // The entry gives way to zeros of its length before it goes, like the key it names.
+    entries.setItem(TOKEN_KEY, '0'.repeat(text.length));
+    entries.removeItem(TOKEN_KEY);
+    await wipeKeyOf(text);
   };
 
   return {
@@ -216,17 +222,7 @@ export function createTokenStorage(
       const sealed = await encrypt(key, new TextEncoder().encode(token));
       entries.setItem(TOKEN_KEY, writeEntry({ keyId, ...sealed }));
       keys.set(keyId, key);
-      if (previous !== null) {
-        try {
-          const { keyId: old } = readEntry(previous);
-          if (old !== keyId) {
-            keys.delete(old);
-            await scrub(KEY_PREFIX + old, await newKey());
-          }
-        } catch {
-          // A malformed earlier entry names no key.
-        }
-      }
+      if (previous !== null) await wipeKeyOf(previous);
       await wipeOlderRecord();
     },
     async deleteToken() {

@@ -233,20 +233,7 @@ const CheckRow = memo(function CheckRow(props: {
       </Tooltip>
     </View>
   );
-}, sameCheckRow);
-
-// Every load brings new check records; a row is drawn again only when what it shows changes.
-function sameCheckRow(
-  a: { check: CheckEventModel; name: string; onUndo: (checkId: string) => void },
-  b: { check: CheckEventModel; name: string; onUndo: (checkId: string) => void },
-): boolean {
-  return (
-    a.check.id === b.check.id &&
-    a.check.pointsSnapshot === b.check.pointsSnapshot &&
-    a.name === b.name &&
-    a.onUndo === b.onUndo
-  );
-}
+});
 
 // The elevated card's corners, for the press ripple inside it.
 const CARD_RADIUS = 3 * theme.roundness;
