@@ -244,6 +244,7 @@ describe('parseJson gives what the lossless parser gives', () => {
     '{"__proto__":{"n":1}}',
     '{"k":"\\u0031\\u003a","v":7}',
     ' [ 1 , "2" , 3 ] ',
+    '{ "a\\\\" : -1.5e3 , "b\\":" :\n2, "c":"\\\\\\"" }',
     '{"a":01}',
     '{"a":1,}',
     '',

@@ -29,8 +29,6 @@ function parseLossless(text: string): unknown {
   }
 }
 
-// A string token (with a trailing colon when it is a key), or a number token, in document order.
-const TOKEN = /"(?:[^"\\]|\\.)*"(\s*:)?|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/g;
 const INDEX_LIKE = /^(?:0|[1-9][0-9]*)$/;
 
 /**
@@ -47,13 +45,7 @@ function parseNative(text: string): unknown {
   } catch {
     return undefined;
   }
-  const numbers: string[] = [];
-  let keys = 0;
-  TOKEN.lastIndex = 0;
-  for (let match = TOKEN.exec(text); match !== null; match = TOKEN.exec(text)) {
-    if (match[1] !== undefined) keys++;
-    else if (match[0].charCodeAt(0) !== 34) numbers.push(match[0]);
-  }
+  const { numbers, keys } = scanTokens(text);
   const walk = { numbers, next: 0, keys: 0 };
   let value: unknown;
   try {
@@ -63,6 +55,52 @@ function parseNative(text: string): unknown {
   }
   if (value === MISMATCH || walk.next !== numbers.length || walk.keys !== keys) return undefined;
   return value;
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const MINUS = 45;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+// Digits, ".", "e", "E", "+" and "-": what follows a number's first character in valid JSON.
+const inNumber = (c: number) =>
+  isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === MINUS;
+
+/**
+ * The texts of the numbers and the count of keys, in document order, of text the engine has
+ * already accepted as JSON: outside strings, a number starts at "-" or a digit, and a string
+ * followed by a colon is a key.
+ */
+function scanTokens(text: string): { numbers: string[]; keys: number } {
+  const numbers: string[] = [];
+  let keys = 0;
+  const end = text.length;
+  for (let i = 0; i < end;) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i) + 1;
+      while (i < end && isSpace(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) === COLON) keys++;
+    } else if (c === MINUS || isDigit(c)) {
+      const start = i++;
+      while (i < end && inNumber(text.charCodeAt(i))) i++;
+      numbers.push(text.slice(start, i));
+    } else {
+      i++;
+    }
+  }
+  return { numbers, keys };
+}
+
+/** Index of the quote that closes the string opening at `open`: the first one not escaped. */
+function stringEnd(text: string, open: number): number {
+  for (let quote = text.indexOf('"', open + 1); ; quote = text.indexOf('"', quote + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+  }
 }
 
 const MISMATCH = Symbol('mismatch');

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { theme } from '@/theme';
+
+import { ProgressIndicator } from './ProgressIndicator';
 
 export interface BusyButtonProps {
   label: string;
@@ -23,8 +25,8 @@ export function BusyButton({
   return (
     <Button mode="contained" onPress={onPress} disabled={busy} accessibilityLabel={label}>
       {busy ? (
-        // Paper's indicator takes a size and draws its stroke at a tenth of it (2 at 20).
-        <ActivityIndicator
+        // The stroke is a tenth of the size (2 at 20).
+        <ProgressIndicator
           size={size}
           color={indicatorColor}
           testID="busy-indicator"

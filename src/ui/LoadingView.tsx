@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { ProgressIndicator } from './ProgressIndicator';
 
 /** A circular progress indicator centred in the available space. */
 export function LoadingView({ landmark = false }: { landmark?: boolean }) {
   return (
     <View role={landmark ? 'main' : undefined} style={styles.centre} testID="loading-view">
-      <ActivityIndicator accessibilityLabel="Ładowanie" />
+      <ProgressIndicator accessibilityLabel="Ładowanie" />
     </View>
   );
 }

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { theme } from '@/theme';
+import { ProgressIndicator } from '@/ui/ProgressIndicator';
 
 /** Shown while the session is being settled: one centred indeterminate indicator, nothing else. */
 export function SplashScreen() {
   return (
     <View role="main" style={styles.screen} testID="splash-screen">
-      <ActivityIndicator animating accessibilityLabel="Ładowanie" />
+      <ProgressIndicator accessibilityLabel="Ładowanie" />
     </View>
   );
 }

@@ -51,12 +51,12 @@ export function itemNames(items: readonly ScoredItem[]): Map<string, string> {
 /**
  * `next`, with every row that shows the same as the row under its key in `before` replaced by
  * that earlier object, so the list redraws only the rows that changed. A load brings new records
- * for the same checks; a tile keeps its item object while the items are not reloaded.
+ * for the same checks; a tile keeps its item object while the items are not reloaded. A key holds
+ * the row's index, so the only row that can share it is the one at the same index.
  */
 export function keepUnchanged(next: readonly Row[], before: readonly Row[]): Row[] {
-  const earlier = new Map(before.map((row, index) => [rowKey(row, index), row]));
   return next.map((row, index) => {
-    const old = earlier.get(rowKey(row, index));
+    const old = before[index];
     return old !== undefined && sameRow(old, row) ? old : row;
   });
 }

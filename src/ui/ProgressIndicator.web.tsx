@@ -1,0 +1,99 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { theme } from '@/theme';
+
+import type { ProgressIndicatorProps } from './ProgressIndicator';
+
+/**
+ * The toolkit's indeterminate circular indicator, drawn the same way (two half-circle strokes in
+ * turning clips), with CSS animations in place of its per-frame JavaScript ones: mounting it builds
+ * no interpolation tables, and while it turns no script runs and nothing is restyled by hand.
+ */
+export function ProgressIndicator({
+  accessibilityLabel,
+  size = 24,
+  color = theme.colors.primary,
+  testID,
+}: ProgressIndicatorProps) {
+  const box = { width: size, height: size };
+  const half = { width: size, height: size / 2 };
+  const line = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
+  return (
+    <View
+      style={styles.centre}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <View style={box}>
+        {[styles.firstHalf, styles.secondHalf].map((halfStyle, index) => (
+          <View key={index} style={styles.layer}>
+            <View style={[box, styles.turn]}>
+              <View style={[half, styles.clip, index === 1 && { top: size / 2 }]}>
+                <View style={[box, halfStyle]}>
+                  <View style={[half, styles.clip]}>
+                    <View style={line} />
+                  </View>
+                </View>
+              </View>
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const DURATION = '2400ms';
+// The toolkit's stroke easing, and the same curve run backwards for the second half of a turn.
+const EASE = 'cubic-bezier(0.4, 0, 0.7, 1)';
+const EASE_BACK = 'cubic-bezier(0.3, 0, 0.6, 1)';
+
+/** How far a half swings out and back in one turn, from the angle it starts at. */
+function swing(start: number, direction: 1 | -1, shiftHalf: boolean): ViewStyle {
+  const at = (angle: number) => ({
+    transform: [{ translateY: shiftHalf ? '-50%' : '0%' }, { rotate: `${angle}deg` }],
+  });
+  return css({
+    animationDuration: DURATION,
+    animationIterationCount: 'infinite',
+    animationKeyframes: [
+      {
+        '0%': { ...at(start), animationTimingFunction: EASE },
+        '50%': { ...at(start + direction * 150), animationTimingFunction: EASE_BACK },
+        '100%': at(start),
+      },
+    ],
+  });
+}
+
+/** Web-only animation keys, which the style types do not list. */
+function css(style: Record<string, unknown>): ViewStyle {
+  return style;
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  clip: { overflow: 'hidden' },
+  firstHalf: swing(-165, 1, false),
+  secondHalf: swing(345, -1, true),
+  turn: css({
+    animationDuration: DURATION,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+    animationKeyframes: [
+      { '0%': { transform: [{ rotate: '45deg' }] }, '100%': { transform: [{ rotate: '765deg' }] } },
+    ],
+  }),
+});
