@@ -5,8 +5,9 @@
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
-// at a phone viewport. Every round measures every figure once, the compared variants side by side
-// in alternating order, and one table of medians and ranges is printed at the end.
+// at a phone viewport. Every round measures every figure once (the taps three times), the compared
+// variants side by side in alternating order, and one table of medians and ranges is printed at the
+// end.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -348,11 +349,19 @@ function recordTap(label, result, heap) {
   record(`  GET answer → painted, ${label}`, result.getToPaint);
 }
 
-const FLOOR_LABEL = 'floor page';
+const SMALL_TAPS = '10 items / 10 checks';
+const BIG_TAPS = '1000 items / 1000 checks';
+// Taps are short and vary with the frame they land in: several per round steady the medians.
+const TAPS_PER_ROUND = 3;
+const floorLabel = (label) => `floor page, ${label}`;
 const minus = (a, b) => (a === null || b === null ? null : a - b);
 
-function recordOverFloor(label, result, floorTap) {
+function recordOverFloor(label, result, floorTap, smallFloorTap) {
   record(`tap − floor, ${label}`, result.ms - floorTap.ms);
+  // Against the small floor page as well: the bigger answers' own cost (service, transfer, parse).
+  if (floorTap !== smallFloorTap) {
+    record(`tap − floor of 10 items / 10 checks, ${label}`, result.ms - smallFloorTap.ms);
+  }
   record(`  pointerdown → POST sent − floor, ${label}`, minus(result.toPost, floorTap.toPost));
   record(`  POST answer → GET sent − floor, ${label}`, minus(result.postToGet, floorTap.postToGet));
   record(`  GET answer → painted − floor, ${label}`, minus(result.getToPaint, floorTap.getToPaint));
@@ -592,34 +601,33 @@ async function openTapPages({ api, serviceUrl, floor, small, big, smallContext, 
   const smallCheckIn = await openCheckIn(smallContext, small, api);
   const bigCheckIn = await openCheckIn(bigContext, big, api);
   const floorContext = await newContext(floor.origin);
-  const floorPage = await probedPage(floorContext);
-  const floorDay = await api.day(small.token, small.goalId);
-  const floorSettings = {
-    service: serviceUrl,
-    token: small.token,
-    goalId: small.goalId,
-    itemId: small.itemId,
-    itemName: small.itemName,
-    balance: floorDay.balance,
-    target: floorDay.target,
+  const openFloor = async (account) => {
+    const page = await probedPage(floorContext);
+    const day = await api.day(account.token, account.goalId);
+    const settings = {
+      service: serviceUrl,
+      token: account.token,
+      goalId: account.goalId,
+      itemId: account.itemId,
+      itemName: account.itemName,
+      balance: day.balance,
+      target: day.target,
+    };
+    await page.goto(`/index.html#${encodeURIComponent(JSON.stringify(settings))}`);
+    return page;
   };
-  await floorPage.goto(`/index.html#${encodeURIComponent(JSON.stringify(floorSettings))}`);
   const floorWithin = '[data-testid="floor"]';
-  const tapPages = [
-    {
-      label: '10 items / 10 checks',
-      page: smallCheckIn.page,
-      account: small,
-      within: CHECKIN_LIST,
-    },
-    {
-      label: '1000 items / 1000 checks',
-      page: bigCheckIn.page,
-      account: big,
-      within: CHECKIN_LIST,
-    },
-    { label: FLOOR_LABEL, page: floorPage, account: small, within: floorWithin },
-  ];
+  // Each app page has its floor page: the same account, so the same requests and answers.
+  const tapPages = [];
+  for (const [label, checkIn, account] of [
+    [SMALL_TAPS, smallCheckIn, small],
+    [BIG_TAPS, bigCheckIn, big],
+  ]) {
+    tapPages.push(
+      { label, page: checkIn.page, account, within: CHECKIN_LIST, floor: floorLabel(label) },
+      { label: floorLabel(label), page: await openFloor(account), account, within: floorWithin },
+    );
+  }
   for (const { page, account, within } of tapPages) await tapFigure(page, account, api, within);
   return tapPages;
 }
@@ -706,18 +714,21 @@ async function laterFigures({
   }
 
   // Taps, rotating which page goes first.
-  const order = tapPages.map((_, i) => tapPages[(i + round) % tapPages.length]);
-  const taps = new Map();
-  for (const { label, page, account, within } of order) {
-    await page.bringToFront();
-    const result = await tapFigure(page, account, api, within);
-    taps.set(label, result);
-    recordTap(label, result, await heapMb(page));
-  }
-  // The app's own share of a tap: each app tap less the floor page's tap of the same round.
-  const floorTap = taps.get(FLOOR_LABEL);
-  for (const { label } of tapPages) {
-    if (label !== FLOOR_LABEL) recordOverFloor(label, taps.get(label), floorTap);
+  for (let repeat = 0; repeat < TAPS_PER_ROUND; repeat++) {
+    const first = round * TAPS_PER_ROUND + repeat;
+    const order = tapPages.map((_, i) => tapPages[(i + first) % tapPages.length]);
+    const taps = new Map();
+    for (const { label, page, account, within } of order) {
+      await page.bringToFront();
+      const result = await tapFigure(page, account, api, within);
+      taps.set(label, result);
+      recordTap(label, result, await heapMb(page));
+    }
+    // The app's own share of a tap: each app tap less its floor page's tap of the same turn.
+    for (const { label, floor } of tapPages) {
+      if (floor)
+        recordOverFloor(label, taps.get(label), taps.get(floor), taps.get(floorLabel(SMALL_TAPS)));
+    }
   }
 }
 
