@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { dataState, errorState, loadingState, type LoadState } from '@/core/container';
+import { theme } from '@/theme';
 import { renderInScope } from '@/testing/render';
 
 import { LoadStateView } from './LoadStateView';
@@ -62,11 +63,24 @@ test.each([
   },
 );
 
-test('kept content under the loading view takes no touches and is not read', async () => {
+test('kept content lies under an opaque loading view, which takes its touches, and is not read', async () => {
   const next = await show(dataState('pierwszy'), true);
   await next(loadingState);
   const kept = screen.getByText('pierwszy', { includeHiddenElements: true });
   let box = kept.parent;
   while (box && box.props['aria-hidden'] !== true) box = box.parent;
-  expect(box?.props.pointerEvents).toBe('none');
+  expect(box).not.toBeNull();
+  // The loading view is drawn after the kept view, over all of it, on the screen's background.
+  const over = screen.getByTestId('loading-view').parent;
+  expect(over?.parent).toBe(box?.parent);
+  const siblings = box!.parent!.children as unknown[];
+  expect(siblings.indexOf(over)).toBeGreaterThan(siblings.indexOf(box));
+  expect(StyleSheet.flatten(over?.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: theme.colors.background,
+  });
 });

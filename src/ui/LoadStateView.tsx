@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoadState } from '@/core/container';
+import { theme } from '@/theme';
 
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
@@ -10,8 +11,9 @@ import { LoadingView } from './LoadingView';
  * The common loading view, the common error view with the failure, or what the data shows.
  *
  * With `keepWhileLoading`, a reload shows the loading view over the last data's view, which stays
- * mounted but hidden from sight, touch, keyboard and screen readers. When the new data comes, the
- * view is updated in place instead of being torn down for the loading view and built again.
+ * mounted under it, hidden from sight, touch and screen readers; a focused control keeps the focus.
+ * When the new data comes, the view is updated in place instead of being torn down for the loading
+ * view and built again.
  */
 export function LoadStateView<T>(props: {
   state: LoadState<T>;
@@ -31,11 +33,7 @@ export function LoadStateView<T>(props: {
   return (
     <View style={styles.fill}>
       {kept !== null && state.status !== 'error' ? (
-        <View
-          style={[styles.fill, loading && styles.hidden]}
-          aria-hidden={loading}
-          pointerEvents={loading ? 'none' : 'auto'}
-        >
+        <View style={styles.fill} aria-hidden={loading}>
           {props.children(kept.value)}
         </View>
       ) : null}
@@ -68,19 +66,16 @@ function useLastData<T>(state: LoadState<T>, keep: boolean): { value: T } | null
   return kept;
 }
 
-// The web skips drawing the box and all within it but keeps their layout, styles and scroll
-// position, so showing it again costs little; a browser without that hides it the older way.
-// Elsewhere it turns transparent.
-function hiddenStyle(): ViewStyle {
-  if (Platform.OS !== 'web') return { opacity: 0 };
-  const skips = typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'hidden');
-  // Web-only CSS, which the style types do not list.
-  const css = skips ? { contentVisibility: 'hidden' } : { visibility: 'hidden' };
-  return css as unknown as ViewStyle;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: hiddenStyle(),
-  over: StyleSheet.absoluteFill,
+  // Opaque, so it hides the kept view and takes the touches meant for it; the kept view itself is
+  // left as it is, so neither hiding nor showing it again restyles, lays out or repaints it.
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: theme.colors.background,
+  },
 });
