@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colors, theme, withOpacity } from '@/theme';
+import { ProgressBar } from '@/ui/ProgressBar';
 
 /** Green once the day's target is reached, otherwise the theme's primary. */
 export function standingColor(achieved: boolean): string {

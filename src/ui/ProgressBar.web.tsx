@@ -1,0 +1,62 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { theme } from '@/theme';
+
+import type { ProgressBarProps } from './ProgressBar';
+
+/**
+ * The toolkit's determinate progress bar as it looks: a track that fades in, and a full-width fill
+ * shifted left by the part not done, moving in 200 ms on mount and on every change. The shift is a
+ * share of the fill's own width and the motion a CSS transition, so the bar is never measured and
+ * no script runs while it moves.
+ */
+export function ProgressBar({
+  progress,
+  color,
+  accessibilityLabel,
+  style,
+  fillStyle,
+}: ProgressBarProps) {
+  const shift = { transform: [{ translateX: `${(progress - 1) * 100}%` }] };
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      style={styles.box}
+    >
+      <View style={[styles.track, style]}>
+        <View style={[styles.fill, { backgroundColor: color }, shift, fillStyle]} />
+      </View>
+    </View>
+  );
+}
+
+const MOTION = { duration: '200ms', easing: 'ease-in-out' };
+
+/** Web-only animation keys, which the style types do not list. */
+function css(style: Record<string, unknown>): ViewStyle {
+  return style;
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: '100%' },
+  track: css({
+    height: 4,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.surfaceVariant,
+    animationDuration: MOTION.duration,
+    animationKeyframes: [{ from: { opacity: 0 } }],
+  }),
+  fill: css({
+    flex: 1,
+    width: '100%',
+    transitionProperty: 'transform',
+    transitionDuration: MOTION.duration,
+    transitionTimingFunction: MOTION.easing,
+    animationDuration: MOTION.duration,
+    animationTimingFunction: MOTION.easing,
+    animationKeyframes: [{ from: { transform: [{ translateX: '-100%' }] } }],
+  }),
+});
