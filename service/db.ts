@@ -203,6 +203,10 @@ export function prepareStatements(db: DatabaseSync) {
       `SELECT id, item_id, occurred_on, points_snapshot FROM checks
         WHERE goal_id = ? AND occurred_on = ? ORDER BY seq`,
     ),
+    // The points alone, for the balance a check or an undo would leave.
+    goalPointsOn: db.prepare(
+      'SELECT points_snapshot FROM checks WHERE goal_id = ? AND occurred_on = ?',
+    ),
     userChecksOn: db.prepare(
       'SELECT goal_id, points_snapshot FROM checks WHERE user_id = ? AND occurred_on = ?',
     ),

@@ -6,6 +6,7 @@ test.each([
   ['today: the day of every goal', 'userChecksOn', ['u', '2025-01-01']],
   ['today: the goals', 'goals', ['u']],
   ["a goal's day", 'goalChecksOn', ['g', '2025-01-01']],
+  ["a goal's balance of a day", 'goalPointsOn', ['g', '2025-01-01']],
   ["a goal's items", 'items', ['g']],
   ['an item of the user', 'item', ['i', 'u']],
   ['a goal of the user', 'goal', ['g', 'u']],

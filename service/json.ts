@@ -8,27 +8,20 @@ import { fitsInt64 } from './int64.ts';
 
 export const MAX_NAME_LENGTH = 200;
 
-export function toJson(value: unknown): string {
-  switch (typeof value) {
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
-    case 'string':
-    case 'boolean':
-      return JSON.stringify(value);
-    case 'object': {
-      if (value === null) return 'null';
-      if (Array.isArray(value)) return `[${value.map(toJson).join(',')}]`;
-      const fields: string[] = [];
-      for (const [key, field] of Object.entries(value)) {
-        if (field !== undefined) fields.push(`${JSON.stringify(key)}:${toJson(field)}`);
-      }
-      return `{${fields.join(',')}}`;
-    }
-    default:
-      return 'null';
+// Node's JSON.rawJSON, which the bundled type library does not list yet.
+declare global {
+  interface JSON {
+    rawJSON(text: string): unknown;
   }
+}
+
+/** The engine's serializer, with each bigint written as its digits. */
+export function toJson(value: unknown): string {
+  return (
+    JSON.stringify(value, (_key, field: unknown) =>
+      typeof field === 'bigint' ? JSON.rawJSON(field.toString()) : field,
+    ) ?? 'null'
+  );
 }
 
 // Fatal: a byte sequence that is not UTF-8 is refused, not replaced by U+FFFD. The BOM is kept,

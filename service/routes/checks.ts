@@ -17,7 +17,7 @@ export const checkRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   // percent must stay in range. Checked and written in one transaction.
   function requireDayAfter(goalId: string, day: string, change: bigint, what: string) {
     const goal = sql.goalById.get(goalId) as GoalRow;
-    const checks = sql.goalChecksOn.all(goalId, day) as CheckRow[];
+    const checks = sql.goalPointsOn.all(goalId, day) as Pick<CheckRow, 'points_snapshot'>[];
     const balance = sum(checks.map((check) => check.points_snapshot)) + change;
     requireStanding(balance, goal.daily_target, what);
   }

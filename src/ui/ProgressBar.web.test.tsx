@@ -13,9 +13,8 @@ test.each([
   );
   const bar = screen.getByRole('progressbar', { name: 'Postęp dnia' });
   expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
-  const fill = screen.toJSON() as { children: { children: { props: { style: unknown } }[] }[] };
-  const style = StyleSheet.flatten(fill.children[0].children[0].props.style) as {
-    transform: { translateX: string }[];
-  };
+  const track = bar.children[0] as typeof bar;
+  const fill = track.children[0] as typeof bar;
+  const style = StyleSheet.flatten(fill.props.style) as { transform: { translateX: string }[] };
   expect(parseFloat(style.transform[0].translateX)).toBeCloseTo(parseFloat(shift), 5);
 });

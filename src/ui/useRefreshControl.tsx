@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { useMounted } from './useMounted';
@@ -12,5 +12,9 @@ export function useRefreshControl(holder: { load(): Promise<void> }) {
     await holder.load();
     if (isMounted()) setRefreshing(false);
   }, [holder, isMounted]);
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  // The same element while nothing changed, so the list's scroll view is not drawn again for it.
+  return useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
+  );
 }
