@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { classifyFailure, type Failure } from './api/failure';
+import { whenRequestsSent } from './sending';
 
 /**
  * The state every holder publishes. A new load replaces it by loading; no earlier value is kept.
@@ -51,6 +52,20 @@ export class StateHolder<S> {
 
   readonly subscribe = (listener: (state: S, previous: S) => void): (() => void) =>
     this.store.subscribe(listener);
+
+  /** For screens: told of a change once the requests being prepared have gone out. */
+  readonly subscribeToRedraw = (redraw: () => void): (() => void) => {
+    let watching = true;
+    const unsubscribe = this.store.subscribe(() =>
+      whenRequestsSent(() => {
+        if (watching) redraw();
+      }),
+    );
+    return () => {
+      watching = false;
+      unsubscribe();
+    };
+  };
 
   readonly getState = (): S => this.store.getState();
 }
@@ -180,7 +195,7 @@ export function useFamily<T>(f: Family<T>, key: string): T {
 
 /** Watches a holder's state: re-renders on every change. */
 export function useHolderState<S>(holder: StateHolder<S>): S {
-  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+  return useSyncExternalStore(holder.subscribeToRedraw, holder.getState, holder.getState);
 }
 
 /**

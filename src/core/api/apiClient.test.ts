@@ -3,6 +3,7 @@ import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 
+import { whenRequestsSent } from '../sending';
 import { ApiClient, pathSegment } from './apiClient';
 import { ApiException, ConnectionException, TimeoutException } from './apiException';
 import { authErrorMessage } from './apiExceptionMessages';
@@ -297,5 +298,33 @@ describe('pathSegment', () => {
 
   test.each(['', '.', '..'])('%p is rejected', (id) => {
     expect(() => pathSegment(id)).toThrow();
+  });
+});
+
+describe('redraws asked for while a request is prepared', () => {
+  test.each([
+    ['run once it is sent', false, ['fetch', 'redraw', 'answer']],
+    ['run when its token read fails', true, ['redraw', 'failure']],
+  ])('%s', async (_name, failingStore, expected) => {
+    const events: string[] = [];
+    const storage = fakeStorage('abc', 20);
+    if (failingStore)
+      storage.readToken = () => sleep(20).then(() => Promise.reject(new Error('store')));
+    const api = new ApiClient({
+      baseUrl: server.url,
+      tokenStorage: storage,
+      fetch: (input, init) => {
+        events.push('fetch');
+        return fetch(input, init);
+      },
+    });
+    const call = api.get('/api/v1/goals').then(
+      () => events.push('answer'),
+      () => events.push('failure'),
+    );
+    whenRequestsSent(() => events.push('redraw'));
+    expect(events).toEqual([]);
+    await call;
+    expect(events).toEqual(expected);
   });
 });

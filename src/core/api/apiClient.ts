@@ -3,6 +3,7 @@ import { stringifyJson } from '../json';
 import { ApiException, TimeoutException } from './apiException';
 import { exchangeWithService } from './failure';
 import { decodeResponseText } from './responseText';
+import { preparingRequest } from '../sending';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
@@ -95,16 +96,33 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, body?: JsonBody): Promise<ApiResponse> {
-    // A failing store is raised as it is, before anything is sent.
-    const token = await this.tokenStorage.readToken();
+    const sent = preparingRequest();
+    try {
+      // A failing store is raised as it is, before anything is sent.
+      const token = await this.tokenStorage.readToken();
+      return await this.exchange(method, path, body, token, sent);
+    } finally {
+      sent();
+    }
+  }
+
+  private exchange(
+    method: string,
+    path: string,
+    body: JsonBody | undefined,
+    token: string | null,
+    sent: () => void,
+  ): Promise<ApiResponse> {
     return exchangeWithService(async () => {
       const url = new URL(this.baseUrl + path).toString();
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       const init = requestInit({ method, headers });
       if (body !== undefined) init.body = stringifyJson(body);
+      const request = this.fetchFn(url, init);
+      sent();
       // The time-out covers sending and the wait for the headers, not the body.
-      const response = await withTimeout(this.fetchFn(url, init), this.timeoutMs);
+      const response = await withTimeout(request, this.timeoutMs);
       const result = new ApiResponse(response.status, response.headers, await readBody(response));
       if (result.statusCode >= 200 && result.statusCode < 300) return result;
       throw new ApiException(result.statusCode, result.text());
