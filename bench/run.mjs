@@ -5,7 +5,7 @@
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
-// at a phone viewport. Every round measures every figure once (the taps three times), the compared
+// at a phone viewport. Every round measures every figure once (the taps five times), the compared
 // variants side by side in alternating order, and one table of medians and ranges is printed at the
 // end.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -352,7 +352,7 @@ function recordTap(label, result, heap) {
 const SMALL_TAPS = '10 items / 10 checks';
 const BIG_TAPS = '1000 items / 1000 checks';
 // Taps are short and vary with the frame they land in: several per round steady the medians.
-const TAPS_PER_ROUND = 3;
+const TAPS_PER_ROUND = 5;
 const floorLabel = (label) => `floor page, ${label}`;
 const minus = (a, b) => (a === null || b === null ? null : a - b);
 
