@@ -160,6 +160,9 @@ scenario('the items screen passes the audit', async ({ page }) => {
   const goalId = await createGoal(token, 'Dbanie o zdrowie', 20);
   await signIn(page, email);
   await button(page, 'Moje cele').click();
+  await waitForPath(page, '/goals');
+  // Until the goals screen is drawn, the name found could be today's card going away.
+  await text(page, 'Próg dzienny: 20 pkt').waitFor();
   await text(page, 'Dbanie o zdrowie').click();
   await waitForPath(page, `/goals/${goalId}/items`);
   await page.getByText(/^Brak pozycji\. Dodaj pierwszą/).waitFor();

@@ -59,6 +59,8 @@ scenario(
     await waitForPath(page, '/today');
     await button(page, 'Moje cele').click();
     await waitForPath(page, '/goals');
+    // Until the goals screen is drawn, the name found could be today's card going away.
+    await text(page, 'Próg dzienny: 20 pkt').waitFor();
     await text(page, 'Dbanie o zdrowie').click();
     await waitForPath(page, `/goals/${goalId}/items`);
     await text(page, 'Pozycje — Dbanie o zdrowie').waitFor();

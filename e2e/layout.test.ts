@@ -180,6 +180,8 @@ async function seedGoal() {
 async function openItems(page: Page, goalId: string): Promise<void> {
   await button(page, 'Moje cele').click();
   await waitForPath(page, '/goals');
+  // Until the goals screen is drawn, the name found could be today's card going away.
+  await text(page, 'Próg dzienny: 100 pkt').waitFor();
   await text(page, 'Dbanie o zdrowie').click();
   await waitForPath(page, `/goals/${goalId}/items`);
   for (const item of ITEMS) await text(page, item.name).waitFor();
