@@ -76,11 +76,7 @@ test('kept content lies under an opaque loading view, which takes its touches, a
   const siblings = box!.parent!.children as unknown[];
   expect(siblings.indexOf(over)).toBeGreaterThan(siblings.indexOf(box));
   expect(StyleSheet.flatten(over?.props.style)).toMatchObject({
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: theme.colors.background,
   });
 });

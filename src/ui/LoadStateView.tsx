@@ -38,7 +38,7 @@ export function LoadStateView<T>(props: {
         </View>
       ) : null}
       {loading ? (
-        <View style={styles.over}>
+        <View style={[StyleSheet.absoluteFill, styles.over]}>
           <LoadingView landmark={landmark} />
         </View>
       ) : null}
@@ -70,12 +70,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Opaque, so it hides the kept view and takes the touches meant for it; the kept view itself is
   // left as it is, so neither hiding nor showing it again restyles, lays out or repaints it.
-  over: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: theme.colors.background,
-  },
+  over: { backgroundColor: theme.colors.background },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 
 import type { ProgressBarProps } from './ProgressBar';
+import { webStyle } from './webStyle';
 
 /**
  * The toolkit's determinate progress bar as it looks: a track that fades in, and a full-width fill
@@ -35,21 +36,16 @@ export function ProgressBar({
 
 const MOTION = { duration: '200ms', easing: 'ease-in-out' };
 
-/** Web-only animation keys, which the style types do not list. */
-function css(style: Record<string, unknown>): ViewStyle {
-  return style;
-}
-
 const styles = StyleSheet.create({
   box: { width: '100%', height: '100%' },
-  track: css({
+  track: webStyle({
     height: 4,
     overflow: 'hidden',
     backgroundColor: theme.colors.surfaceVariant,
     animationDuration: MOTION.duration,
     animationKeyframes: [{ from: { opacity: 0 } }],
   }),
-  fill: css({
+  fill: webStyle({
     flex: 1,
     width: '100%',
     transitionProperty: 'transform',

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { theme } from '@/theme';
 
 import type { ProgressIndicatorProps } from './ProgressIndicator';
+import { webStyle } from './webStyle';
 
 /**
  * The toolkit's indeterminate circular indicator, drawn the same way (two half-circle strokes in
@@ -29,7 +30,7 @@ export function ProgressIndicator({
     >
       <View style={box}>
         {[styles.firstHalf, styles.secondHalf].map((halfStyle, index) => (
-          <View key={index} style={styles.layer}>
+          <View key={index} style={[StyleSheet.absoluteFill, styles.layer]}>
             <View style={[box, styles.turn]}>
               <View style={[half, styles.clip, index === 1 && { top: size / 2 }]}>
                 <View style={[box, halfStyle]}>
@@ -56,7 +57,7 @@ function swing(start: number, direction: 1 | -1, shiftHalf: boolean): ViewStyle 
   const at = (angle: number) => ({
     transform: [{ translateY: shiftHalf ? '-50%' : '0%' }, { rotate: `${angle}deg` }],
   });
-  return css({
+  return webStyle({
     animationDuration: DURATION,
     animationIterationCount: 'infinite',
     animationKeyframes: [
@@ -69,26 +70,13 @@ function swing(start: number, direction: 1 | -1, shiftHalf: boolean): ViewStyle 
   });
 }
 
-/** Web-only animation keys, which the style types do not list. */
-function css(style: Record<string, unknown>): ViewStyle {
-  return style;
-}
-
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  layer: { justifyContent: 'center', alignItems: 'center' },
   clip: { overflow: 'hidden' },
   firstHalf: swing(-165, 1, false),
   secondHalf: swing(345, -1, true),
-  turn: css({
+  turn: webStyle({
     animationDuration: DURATION,
     animationIterationCount: 'infinite',
     animationTimingFunction: 'linear',
