@@ -16,6 +16,7 @@ import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
+import { listContentStyle } from '@/ui/webStyle';
 
 import { ItemFormDialog } from './ItemFormDialog';
 
@@ -120,6 +121,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
                 stickySectionHeadersEnabled={false}
                 contentContainerStyle={[
                   styles.list,
+                  listContentStyle,
                   { paddingBottom: LIST_BOTTOM + insets.bottom },
                 ]}
                 renderSectionHeader={({ section }) => (

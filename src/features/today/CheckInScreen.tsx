@@ -13,10 +13,12 @@ import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
+import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
+import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
 import { Standing } from './standing';
@@ -141,10 +143,11 @@ const CheckInBody = memo(function CheckInBody(props: {
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderRow}
+      CellRendererComponent={listCellRenderer}
       // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
       strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, listContentStyle]}
       refreshControl={refreshControl}
       // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}

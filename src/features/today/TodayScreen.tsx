@@ -14,6 +14,7 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
+import { listContentStyle } from '@/ui/webStyle';
 
 import { Standing } from './standing';
 
@@ -42,7 +43,7 @@ export function TodayScreen() {
               data={cards}
               keyExtractor={cardKey}
               renderItem={renderCard}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, listContentStyle]}
               ItemSeparatorComponent={Separator}
               refreshControl={refreshControl}
             />
