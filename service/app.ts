@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
 import { openDb, prepareStatements } from './db.ts';
-import { clientErrorHandler, frameworkErrorReply, installErrorShape } from './errors.ts';
+import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -62,6 +62,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
+  const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -74,7 +75,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
-    clientErrorHandler,
+    clientErrorHandler: parserErrors.handler,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
     frameworkErrors: (error, request, reply) => {
@@ -82,6 +83,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       frameworkErrorReply(error, request, reply);
     },
   });
+  parserErrors.watch(app.server);
   app.addHook('onClose', async () => db.close());
 
   if (requestLog) {
