@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
+  BackHandler,
   Dimensions,
   Platform,
   View,
@@ -31,6 +32,7 @@ export function OverflowMenu(props: {
   const insets = useSafeAreaInsets();
   const offset = Platform.OS === 'android' ? insets.top : 0;
   useFocusBackOnClose(open, frameRef);
+  useBackCloses(open, setOpen);
   const openMenu = () => {
     setShift(0);
     setOpen(true);
@@ -83,6 +85,21 @@ export function OverflowMenu(props: {
       </MenuList>
     </Menu>,
   );
+}
+
+/**
+ * Android's back button closes an open menu and does nothing else. The toolkit's menu closes on
+ * it too, but lets the press go on, so the screen under the menu went back as well.
+ */
+function useBackCloses(open: boolean, setOpen: (open: boolean) => void) {
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, setOpen]);
 }
 
 /**
