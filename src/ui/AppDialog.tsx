@@ -2,6 +2,8 @@ import { useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'rea
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useCoversScreens } from './ModalScope';
+
 type ViewNode = ComponentRef<typeof View>;
 
 export interface AppDialogProps {
@@ -20,9 +22,10 @@ export interface AppDialogProps {
  * focus back to what had it before.
  */
 export function AppDialog({ title, visible = true, onDismiss, children }: AppDialogProps) {
+  useCoversScreens(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} overlayAccessibilityLabel="Zamknij okno">
         <DialogFrame title={title} visible={visible} onDismiss={onDismiss}>
           {children}
         </DialogFrame>

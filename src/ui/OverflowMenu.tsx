@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upwardShift } from './menuPlacement';
 import { MenuList } from './MenuList';
+import { useCoversScreens } from './ModalScope';
 
 const LABEL = 'Więcej';
 
@@ -33,6 +34,7 @@ export function OverflowMenu(props: {
   const offset = Platform.OS === 'android' ? insets.top : 0;
   useFocusBackOnClose(open, frameRef);
   useBackCloses(open, setOpen);
+  useCoversScreens(open);
   const openMenu = () => {
     setShift(0);
     setOpen(true);
