@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Dimensions,
@@ -11,6 +11,7 @@ import {
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusBackOnClose } from './menuFocus';
 import { upwardShift } from './menuPlacement';
 import { MenuList } from './MenuList';
 import { useCoversScreens } from './ModalScope';
@@ -102,21 +103,4 @@ function useBackCloses(open: boolean, setOpen: (open: boolean) => void) {
     });
     return () => subscription.remove();
   }, [open, setOpen]);
-}
-
-/**
- * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button. The
- * toolkit would do so at the end of its closing animation, which never runs here, as the menu is
- * unmounted at once.
- */
-function useFocusBackOnClose(open: boolean, frame: RefObject<HostInstance | null>) {
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (Platform.OS === 'web' && wasOpen.current && !open) {
-      // On the web the frame is the element around the button.
-      const container = frame.current as unknown as HTMLElement | null;
-      container?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
-    }
-    wasOpen.current = open;
-  }, [open, frame]);
 }
