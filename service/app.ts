@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
-import { openDb, prepareStatements } from './db.ts';
 import { clientErrorHandler, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
@@ -17,13 +16,18 @@ import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
+import { openStore } from './store.ts';
 import { createThrottle } from './throttle.ts';
 
 export type { RequestRecord };
 
 export type AppOptions = {
-  /** SQLite file path, or ':memory:' (the default). */
+  /** SQLite file path, or ':memory:' (the default); ignored when databaseUrl is set. */
   db?: string;
+  /** A postgres:// URL: store in PostgreSQL, shared with any other instance on it. */
+  databaseUrl?: string;
+  /** Most connections this instance opens to PostgreSQL. */
+  poolSize?: number;
   /** IANA zone that decides what "today" is; defaults to the machine's zone. */
   timeZone?: string;
   /** Clock, replaceable so tests can move across midnight, token expiry and lock-outs. */
@@ -48,14 +52,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
   const clock = () => now().getTime();
 
-  const db = openDb(options.db ?? ':memory:');
-  const sql = prepareStatements(db);
+  const store = openStore(options);
   const ctx = createContext({
-    db,
-    sql,
+    store,
     limits,
     passwords: createPasswords(limits.scryptN),
-    throttle: createThrottle(sql, limits, clock),
+    throttle: createThrottle(store, limits, clock),
     now: clock,
     today,
   });
@@ -82,7 +84,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       frameworkErrorReply(error, request, reply);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
+  // Loaded before the routes: nothing is served until the schema is up to date.
+  app.register(async () => store.migrate());
 
   if (requestLog) {
     app.addHook('onRequest', async (request) => {

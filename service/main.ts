@@ -18,14 +18,26 @@ const portText = process.env.QUORVEL_PORT || '8787';
 const port = Number(portText);
 if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`QUORVEL_PORT is not a port: ${portText}`);
 
+// PostgreSQL when a URL is given (for several instances on one database), else a SQLite file.
+const databaseUrl = process.env.QUORVEL_DATABASE_URL || undefined;
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  fail('QUORVEL_DATABASE_URL must be a postgres:// URL');
+}
+const poolText = process.env.QUORVEL_DATABASE_POOL || '10';
+if (!/^[0-9]+$/.test(poolText) || Number(poolText) < 1) {
+  fail(`QUORVEL_DATABASE_POOL is not a positive whole number: ${poolText}`);
+}
+
 const dbSetting = process.env.QUORVEL_DB || path.join(repoRoot, '.data', 'quorvel.sqlite');
 const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting);
-if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+if (!databaseUrl && dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
 
 let app;
 try {
   app = buildApp({
     db: dbPath,
+    databaseUrl,
+    poolSize: Number(poolText),
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
     limits: limitsFromEnv(process.env),
