@@ -76,7 +76,7 @@ export async function testStore(): Promise<TestStore> {
             statement.run(...(params as never[]));
             return [];
           }
-          return statement.all(...(params as never[])) as Row[];
+          return statement.all(...(params as never[]));
         } finally {
           db.close();
         }
