@@ -60,8 +60,6 @@ export type SoakReport = {
   problems: string[];
 };
 
-type Answer = { status: number; body: any };
-
 async function call(base: string, method: string, url: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
