@@ -8,7 +8,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 const TS_FILES = ['**/*.ts', '**/*.tsx'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 // Test files and the fakes and helpers they share.
-const TEST_CODE = [...TEST_FILES, '**/testFakes.ts', 'src/testing/**'];
+const TEST_CODE = [...TEST_FILES, '**/*Fakes.ts', 'src/testing/**'];
 
 // Layers, each importing only the layers below it:
 //   routes (app/) → screens (src/features, src/ui) → holders (src/state) → src/core.
@@ -109,7 +109,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/features', 'src/ui'].flatMap((dir) =>
-      ['**/*.test.ts', '**/*.test.tsx', '**/testFakes.ts'].map((glob) => `${dir}/${glob}`),
+      ['**/*.test.ts', '**/*.test.tsx', '**/*Fakes.ts'].map((glob) => `${dir}/${glob}`),
     ),
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
-import { clientErrorHandler, frameworkErrorReply, installErrorShape } from './errors.ts';
+import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -64,6 +64,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
+  const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -76,7 +77,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
-    clientErrorHandler,
+    clientErrorHandler: parserErrors.handler,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
     frameworkErrors: (error, request, reply) => {
@@ -84,6 +85,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       frameworkErrorReply(error, request, reply);
     },
   });
+  parserErrors.watch(app.server);
   app.addHook('onClose', () => store.close());
   // Loaded before the routes: nothing is served until the schema is up to date.
   app.register(async () => store.migrate());

@@ -37,7 +37,9 @@ export function createContext(base: Base): ServiceContext {
   const userOf = new WeakMap<FastifyRequest, string>();
 
   // Runs before the body is read, so an anonymous caller learns nothing from body errors. An
-  // expired token is answered exactly like an unknown one.
+  // expired token is answered exactly like an unknown one. The row is found by the token's
+  // SHA-256, so no comparison of secrets is left to make: whatever the look-up's timing tells is
+  // about a hash, and a hash leads to no token.
   async function authenticate(request: FastifyRequest) {
     const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'missing or malformed bearer token');

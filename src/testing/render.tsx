@@ -12,12 +12,15 @@ export async function renderInScope(
   options: { overrides?: readonly Override[]; container?: Container } = {},
 ) {
   const container = options.container ?? new Container(options.overrides);
-  const result = await render(
+  const inScope = (element: ReactElement) => (
     <ContainerScope container={container}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {ui}
+        {element}
       </PaperProvider>
-    </ContainerScope>,
+    </ContainerScope>
   );
-  return { ...result, container };
+  const result = await render(inScope(ui));
+  /** Draws the tree again in the same scope, as a parent's re-render would. */
+  const rerender = (element: ReactElement) => result.rerender(inScope(element));
+  return { ...result, rerender, container };
 }
