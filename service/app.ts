@@ -34,6 +34,11 @@ export type AppOptions = {
   now?: () => Date;
   /** Turns on GET/DELETE /__requests. Off unless asked for. */
   recordRequests?: boolean;
+  /**
+   * Addresses of the load balancers in front (comma-separated, CIDR allowed): a request from one
+   * of them is taken to come from the client its X-Forwarded-For names. Off unless given.
+   */
+  trustProxy?: string;
   /** Where recorded requests go; passing one also turns recording on. */
   requestLog?: RequestRecord[];
   /** Any of the limits; the rest keep their defaults. */
@@ -67,6 +72,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
+    // Without it every client behind a balancer would share the balancer's address and its
+    // sign-in counter; with it, only the named proxies may say who the client is.
+    trustProxy: options.trustProxy || false,
     bodyLimit: BODY_LIMIT,
     // Slow clients are cut off: the whole request within requestTimeout, its headers sooner,
     // an idle connection after the same time; Node checks them every connectionsCheckingInterval.

@@ -1,46 +1,16 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { engine, testStore } from './harness.ts';
 import type { TestStore } from './harness.ts';
+import { spawnService, stopService } from './soak.ts';
 
 // The service as its own process, killed with SIGKILL in the middle of writes and restarted on
 // the same database: every write it acknowledged must be there afterwards, and nothing else.
 
-const MAIN = path.join(__dirname, 'main.ts');
-
-type Running = { child: ChildProcess; base: string };
-
-function start(store: TestStore): Promise<Running> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      QUORVEL_PORT: '0',
-      ...store.env,
-      QUORVEL_TZ: 'UTC',
-      QUORVEL_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.stderr.on('data', (chunk) => (seen += chunk));
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${seen}`)));
-  });
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    process.kill(child.pid!, 'SIGKILL');
-  });
-}
+const start = (store: TestStore) =>
+  spawnService(path.join(__dirname, 'main.ts'), { ...store.env, QUORVEL_SCRYPT_N: '1024' });
+const kill = (child: ChildProcess) => stopService(child, 'SIGKILL');
 
 async function call(base: string, method: string, url: string, token?: string, body?: object) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

@@ -14,6 +14,8 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+// Loopback unless told otherwise: behind a balancer on another machine, e.g. QUORVEL_HOST=0.0.0.0.
+const host = process.env.QUORVEL_HOST || '127.0.0.1';
 const portText = process.env.QUORVEL_PORT || '8787';
 const port = Number(portText);
 if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`QUORVEL_PORT is not a port: ${portText}`);
@@ -40,6 +42,7 @@ try {
     poolSize: Number(poolText),
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
+    trustProxy: process.env.QUORVEL_TRUST_PROXY || undefined,
     limits: limitsFromEnv(process.env),
   });
 } catch (err) {
@@ -47,14 +50,15 @@ try {
 }
 
 try {
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host, port });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
 
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Quorvel stand-in service listening on http://127.0.0.1:${actualPort}`);
+const shown = host.includes(':') ? `[${host}]` : host;
+console.log(`Quorvel stand-in service listening on http://${shown}:${actualPort}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -138,6 +138,23 @@ describe('per client address', () => {
       },
     ));
 
+  test.each([
+    ['behind a trusted balancer, each forwarded client counts apart', '127.0.0.1', 401],
+    ['without one, X-Forwarded-For is ignored', undefined, 429],
+  ])('%s', (_label, trustProxy, status) =>
+    withService({ trustProxy, limits: { addressFailureLimit: 2 } }, async (svc) => {
+      const from = (address: string) =>
+        svc.call('POST', '/api/v1/auth/login', {
+          body: { email: 'nobody@example.com', password: 'wrong' },
+          headers: { 'X-Forwarded-For': address },
+        });
+      await from('203.0.113.1');
+      await from('203.0.113.1');
+      expect((await from('203.0.113.1')).status).toBe(429);
+      expect((await from('203.0.113.2')).status).toBe(status);
+    }),
+  );
+
   test('successful sign-ins do not count', () =>
     withService({ limits: { addressFailureLimit: 3 } }, async (svc) => {
       await svc.signUp('often@example.com', PASSWORD);
