@@ -14,6 +14,7 @@ import { goalRoutes } from './routes/goals.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
+import { webAppRoutes } from './routes/webApp.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
 import { openStore } from './store.ts';
@@ -43,6 +44,8 @@ export type AppOptions = {
   requestLog?: RequestRecord[];
   /** Any of the limits; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** A web export (`expo export` output) to serve from this origin beside the API. */
+  webDir?: string;
 };
 
 // The app's largest body is a goal or an item with a 200-character name.
@@ -136,6 +139,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(checkRoutes, { ctx });
   app.register(dayRoutes, { ctx });
   if (requestLog) app.register(requestLogRoutes, { requestLog });
+  if (options.webDir) app.register(webAppRoutes, { dir: options.webDir });
 
   return app;
 }

@@ -44,6 +44,7 @@ try {
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
     trustProxy: process.env.QUORVEL_TRUST_PROXY || undefined,
     limits: limitsFromEnv(process.env),
+    webDir: process.env.QUORVEL_WEB_DIR ? path.resolve(process.env.QUORVEL_WEB_DIR) : undefined,
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
@@ -59,6 +60,9 @@ const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`Quorvel stand-in service listening on http://${shown}:${actualPort}`);
+if (process.env.QUORVEL_WEB_DIR) {
+  console.log(`The web app from ${process.env.QUORVEL_WEB_DIR}: http://${shown}:${actualPort}/`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
