@@ -135,6 +135,7 @@ export function prepareStatements(db: DatabaseSync) {
     ),
     userByEmailKey: db.prepare('SELECT id, password_hash FROM users WHERE email_key = ?'),
     userEmail: db.prepare('SELECT email FROM users WHERE id = ?'),
+    userAccount: db.prepare('SELECT email, password_hash FROM users WHERE id = ?'),
     setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
 
     insertToken: db.prepare(
@@ -161,6 +162,16 @@ export function prepareStatements(db: DatabaseSync) {
     forgetOldLoginFailures: db.prepare(
       'DELETE FROM login_failures WHERE window_start < ? AND locked_until < ?',
     ),
+
+    // Deleting an account, children first; run together in one transaction with
+    // clearLoginFailures for the account's e-mail.
+    deleteUserChecks: db.prepare('DELETE FROM checks WHERE user_id = ?'),
+    deleteUserItems: db.prepare(
+      'DELETE FROM items WHERE goal_id IN (SELECT id FROM goals WHERE user_id = ?)',
+    ),
+    deleteUserGoals: db.prepare('DELETE FROM goals WHERE user_id = ?'),
+    deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
 
     goals: db.prepare(
       'SELECT id, name, daily_target, archived FROM goals WHERE user_id = ? ORDER BY seq',

@@ -3,7 +3,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
 import { sha256 } from '../context.ts';
-import { emailKey } from '../db.ts';
+import { emailKey, transaction } from '../db.ts';
+import type { JsonObject } from '../json.ts';
 import { HttpError, badRequest } from '../httpError.ts';
 import { characters, requireObject, requireString } from '../json.ts';
 
@@ -14,22 +15,27 @@ const MAX_TOKENS_PER_USER = 20;
 // Deliberately plain: something@something.tld, no spaces. The mail server is the real judge.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 
+// Checked before any hashing: a megabyte-long password would cost scrypt for nothing.
+function requirePassword(body: JsonObject): string {
+  const password = requireString(body, 'password');
+  if (characters(password) > MAX_PASSWORD_LENGTH) {
+    throw badRequest(`"password" must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
 function credentials(request: FastifyRequest) {
   const body = requireObject(request.body);
   const email = requireString(body, 'email').trim();
-  const password = requireString(body, 'password');
+  const password = requirePassword(body);
   if (characters(email) > MAX_EMAIL_LENGTH) {
     throw badRequest(`"email" must be at most ${MAX_EMAIL_LENGTH} characters`);
-  }
-  // Checked before any hashing: a megabyte-long password would cost scrypt for nothing.
-  if (characters(password) > MAX_PASSWORD_LENGTH) {
-    throw badRequest(`"password" must be at most ${MAX_PASSWORD_LENGTH} characters`);
   }
   return { email, password };
 }
 
 export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { sql, throttle, passwords } = ctx;
+  const { db, sql, throttle, passwords } = ctx;
   const ttlMs = ctx.limits.tokenTtlSeconds * 1000;
 
   const addressCheck = {
@@ -84,5 +90,34 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const row = sql.userEmail.get(ctx.userId(request)) as { email: string } | undefined;
     if (!row) throw new HttpError(401, 'invalid or expired token');
     return { email: row.email };
+  });
+
+  // This stand-in's extension of the contract: the account and all it holds, once the password
+  // is confirmed. The password is guessed against the same per-e-mail throttle as a sign-in.
+  app.delete('/api/v1/me', { onRequest: ctx.authenticate }, async (request, reply) => {
+    const password = requirePassword(requireObject(request.body));
+    const userId = ctx.userId(request);
+    const user = sql.userAccount.get(userId) as
+      { email: string; password_hash: string } | undefined;
+    if (!user) throw new HttpError(401, 'invalid or expired token');
+    const key = emailKey(user.email);
+    throttle.beginSignIn(key);
+    const verdict = await passwords.verify(password, user.password_hash);
+    if (!verdict.ok) throw new HttpError(403, 'wrong password');
+
+    const deleted = transaction(db, () => {
+      // A parallel deletion of the same account got there first, while the password was
+      // checked; its e-mail may even belong to a new account by now.
+      if (!sql.userAccount.get(userId)) return false;
+      sql.deleteUserChecks.run(userId);
+      sql.deleteUserItems.run(userId);
+      sql.deleteUserGoals.run(userId);
+      sql.deleteUserTokens.run(userId);
+      sql.clearLoginFailures.run(key);
+      sql.deleteUser.run(userId);
+      return true;
+    });
+    if (!deleted) throw new HttpError(401, 'invalid or expired token');
+    return reply.code(204).send();
   });
 };
