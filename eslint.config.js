@@ -8,7 +8,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 const TS_FILES = ['**/*.ts', '**/*.tsx'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 // Test files and the fakes and helpers they share.
-const TEST_CODE = [...TEST_FILES, '**/testFakes.ts', 'src/testing/**'];
+const TEST_CODE = [...TEST_FILES, '**/*Fakes.ts', 'src/testing/**'];
 
 // Layers, each importing only the layers below it:
 //   routes (app/) → screens (src/features, src/ui) → holders (src/state) → src/core.
@@ -109,7 +109,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/features', 'src/ui'].flatMap((dir) =>
-      ['**/*.test.ts', '**/*.test.tsx', '**/testFakes.ts'].map((glob) => `${dir}/${glob}`),
+      ['**/*.test.ts', '**/*.test.tsx', '**/*Fakes.ts'].map((glob) => `${dir}/${glob}`),
     ),
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -128,6 +128,30 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Web-only code lives in *.web.ts(x) files, which the web build takes in place of the plain
+    // file beside them; the files the phones run hold none of it.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.web.test.ts', '**/*.web.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[left.object.name='Platform'][left.property.name='OS'][right.value='web']",
+          message: 'Put web-only code in a .web.ts(x) file beside this one.',
+        },
+        {
+          selector: 'TSTypeReference[typeName.name=/^HTML/]',
+          message: 'DOM elements exist only on the web: put this code in a .web.ts(x) file.',
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'The DOM exists only on the web: use a .web.ts(x) file.' },
       ],
     },
   },

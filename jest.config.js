@@ -1,5 +1,7 @@
-// Two projects: plain Node for the service layer and the stand-in service (real HTTP, Node's
-// fetch), and jest-expo for components and screens.
+// Three projects: plain Node for the service layer and the stand-in service (real HTTP, Node's
+// fetch); jest-expo's Android preset for components and screens, as the app ships for Android; and
+// its web preset for the web-only code (*.web.ts(x) files, tested in *.web.test.ts(x) files).
+// Nothing runs under the default preset, which is iOS.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -18,7 +20,7 @@ const esmPackages = [
 ];
 
 // Every *.test.ts(x) outside e2e/ runs in exactly one project: the node project takes the files
-// listed here, the expo project takes all the rest. The browser tests in e2e/ run under Node's
+// listed here, the web project the *.web.test.ts(x) files, the android project all the rest. The browser tests in e2e/ run under Node's
 // own test runner (npm run test:e2e), never under Jest. scripts/jestProjects.test.ts checks this.
 // Absolute globs: Jest expands <rootDir> only at the start of a pattern, not after a "!".
 const nodeTests = [
@@ -27,6 +29,7 @@ const nodeTests = [
   'service/**/*.test.ts',
   'scripts/**/*.test.ts',
 ].map((glob) => `${__dirname}/${glob}`);
+const webTests = ['**/*.web.test.{ts,tsx}'].map((glob) => `${__dirname}/${glob}`);
 const notJest = ['/node_modules/', '<rootDir>/e2e/'];
 
 module.exports = {
@@ -34,16 +37,27 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: nodeTests,
+      testMatch: [...nodeTests, ...webTests.map((glob) => `!${glob}`)],
       testPathIgnorePatterns: notJest,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
-      displayName: 'expo',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/**/*.test.{ts,tsx}', ...nodeTests.map((glob) => `!${glob}`)],
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/**/*.test.{ts,tsx}',
+        ...[...nodeTests, ...webTests].map((glob) => `!${glob}`),
+      ],
+      testPathIgnorePatterns: notJest,
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: webTests,
       testPathIgnorePatterns: notJest,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -34,9 +34,13 @@ function jestTestFiles(project: string): string[] {
   );
 }
 
+const PROJECTS = ['node', 'android', 'web'] as const;
+// Tests of web-only code are named after it; everything else is Android's.
+const WEB_TEST = /\.web\.test\.tsx?$/;
+
 test('each test file runs in exactly one Jest project, or is a browser test run by e2e/run.mjs', () => {
   const files = repositoryTestFiles();
-  const projects = { node: jestTestFiles('node'), expo: jestTestFiles('expo') };
+  const projects = Object.fromEntries(PROJECTS.map((name) => [name, jestTestFiles(name)]));
 
   const misplaced = files.flatMap((file) => {
     const runners = Object.entries(projects)
@@ -54,5 +58,24 @@ test('each test file runs in exactly one Jest project, or is a browser test run 
   // Sanity: the listing found the suites this check is about, including itself.
   expect(files).toEqual(expect.arrayContaining(['scripts/jestProjects.test.ts']));
   expect(projects.node).toContain('scripts/jestProjects.test.ts');
+  expect(projects.web).toContain('src/ui/ProgressBar.web.test.tsx');
   expect(misplaced).toEqual([]);
+  // The web project takes exactly the tests of web-only code.
+  expect(projects.web.filter((file) => !WEB_TEST.test(file))).toEqual([]);
+  expect(files.filter((file) => WEB_TEST.test(file) && !projects.web.includes(file))).toEqual([]);
+}, 60_000);
+
+test('the screens run as on Android and the web-only code as on the web, nothing as on iOS', () => {
+  const shown = execFileSync(process.execPath, [jestBin, '--showConfig'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const { configs } = JSON.parse(shown) as {
+    configs: { displayName: { name: string }; haste: { defaultPlatform?: string } }[];
+  };
+  const platforms = Object.fromEntries(
+    configs.map((config) => [config.displayName.name, config.haste.defaultPlatform ?? 'none']),
+  );
+  expect(platforms).toEqual({ node: 'none', android: 'android', web: 'web' });
 }, 60_000);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
 import { openDb, prepareStatements } from './db.ts';
-import { clientErrorHandler, frameworkErrorReply, installErrorShape } from './errors.ts';
+import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -15,6 +15,7 @@ import { goalRoutes } from './routes/goals.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
+import { webAppRoutes } from './routes/webApp.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
 import { createThrottle } from './throttle.ts';
@@ -34,6 +35,8 @@ export type AppOptions = {
   requestLog?: RequestRecord[];
   /** Any of the limits; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** A web export (`expo export` output) to serve from this origin beside the API. */
+  webDir?: string;
 };
 
 // The app's largest body is a goal or an item with a 200-character name.
@@ -62,6 +65,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
+  const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -74,7 +78,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
-    clientErrorHandler,
+    clientErrorHandler: parserErrors.handler,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
     frameworkErrors: (error, request, reply) => {
@@ -82,6 +86,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       frameworkErrorReply(error, request, reply);
     },
   });
+  parserErrors.watch(app.server);
   app.addHook('onClose', async () => db.close());
 
   if (requestLog) {
@@ -122,6 +127,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(checkRoutes, { ctx });
   app.register(dayRoutes, { ctx });
   if (requestLog) app.register(requestLogRoutes, { requestLog });
+  if (options.webDir) app.register(webAppRoutes, { dir: options.webDir });
 
   return app;
 }

@@ -79,6 +79,24 @@ describe('slow clients are cut off', () => {
     expect(parse(outcome.answer).status).toBe(408);
   });
 
+  test('a request answered before its body arrived gets no second answer when the body stalls', async () => {
+    const body = '{"name":"Slow","daily_target":1}';
+    const head =
+      'POST /api/v1/goals HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${body.length}\r\n\r\n`;
+    const outcome = await trickle(port, [head, ...body.slice(0, 12)], 200);
+    expect(outcome.answer.match(/HTTP\/1\.1 [0-9]{3}/g)).toEqual(['HTTP/1.1 401']);
+  });
+
+  test('a malformed request after an answered one on the same connection is answered', async () => {
+    const outcome = await trickle(
+      port,
+      ['GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n', 'NOT HTTP AT ALL\r\n\r\n'],
+      100,
+    );
+    expect(outcome.answer.match(/HTTP\/1\.1 [0-9]{3}/g)).toEqual(['HTTP/1.1 404', 'HTTP/1.1 400']);
+  });
+
   test('an idle kept-alive connection is closed', async () => {
     const outcome = await trickle(port, ['GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n', ''], 3000);
     expect(outcome.closedWhileSending).toBe(true);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
 import type { GoalRow, ItemRow, Statements } from './db.ts';
@@ -39,16 +39,15 @@ export function createContext(base: Base): ServiceContext {
   const userOf = new WeakMap<FastifyRequest, string>();
 
   // Runs before the body is read, so an anonymous caller learns nothing from body errors. An
-  // expired token is answered exactly like an unknown one.
+  // expired token is answered exactly like an unknown one. The row is found by the token's
+  // SHA-256, so no comparison of secrets is left to make: whatever the look-up's timing tells is
+  // about a hash, and a hash leads to no token.
   async function authenticate(request: FastifyRequest) {
     const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'missing or malformed bearer token');
     const hash = sha256(match[1]);
-    const row = sql.token.get(hash) as
-      { token_hash: string; user_id: string; created_at: bigint } | undefined;
-    if (!row || !timingSafeEqual(Buffer.from(row.token_hash), Buffer.from(hash))) {
-      throw new HttpError(401, 'invalid or expired token');
-    }
+    const row = sql.token.get(hash) as { user_id: string; created_at: bigint } | undefined;
+    if (!row) throw new HttpError(401, 'invalid or expired token');
     if (base.now() - Number(row.created_at) >= ttlMs) {
       sql.deleteToken.run(hash);
       throw new HttpError(401, 'invalid or expired token');

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { toJson } from './json.ts';
@@ -66,26 +67,42 @@ export function frameworkErrorReply(
   reply.code(400).send({ error: error.message });
 }
 
-/** Requests Node's HTTP parser refuses, or that arrive too slowly, never reach Fastify. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'the request did not arrive in time']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'the request headers are too large']
-        : [400, 'malformed HTTP request'];
-  const body = toJson({ error: message });
-  // No second answer where the request already has one (e.g. a 401 given before its body).
-  const current = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
-  if (socket.writable && !current?.headersSent) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Access-Control-Allow-Origin: *\r\nTiming-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
-        body,
-    );
+/**
+ * Requests Node's HTTP parser refuses, or that arrive too slowly, never reach Fastify. `watch`
+ * follows each connection's latest request and its response, so a request answered before its
+ * body arrived (a 401 given before the body is read) gets no second answer when that body stalls.
+ */
+export function clientErrors() {
+  const latest = new WeakMap<Socket, { request: IncomingMessage; response: ServerResponse }>();
+
+  function watch(server: Server) {
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      latest.set(request.socket, { request, response });
+    });
   }
-  socket.destroy();
+
+  function handler(error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'the request did not arrive in time']
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'the request headers are too large']
+          : [400, 'malformed HTTP request'];
+    const body = toJson({ error: message });
+    const exchange = latest.get(socket);
+    const answered = exchange && !exchange.request.complete && exchange.response.headersSent;
+    if (socket.writable && !answered) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Access-Control-Allow-Origin: *\r\nTiming-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy();
+  }
+
+  return { watch, handler };
 }

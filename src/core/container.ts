@@ -159,6 +159,16 @@ export class Container {
     return value;
   }
 
+  /** The family's member for the key if one was created, without creating it. */
+  memberOf<T>(f: Family<T>, key: string): T | undefined {
+    return this.families.get(f)?.get(key) as T | undefined;
+  }
+
+  /** Forgets the family's member for the key; the next reader creates a fresh one. */
+  dropMember<T>(f: Family<T>, key: string): void {
+    this.families.get(f)?.delete(key);
+  }
+
   /** Forgets every holder with the tag; the next reader creates a fresh one. */
   dropTagged(tag: string): void {
     for (const p of [...this.values.keys()]) if (p.tag === tag) this.values.delete(p);
@@ -184,13 +194,30 @@ export function useContainer(): Container {
   return container;
 }
 
+/**
+ * The holder read for `source` (and `key`), kept while the container and they stay the same. A
+ * screen goes on showing the holder it was drawn with after the container drops it: a render then
+ * creates no fresh holder, whose load would ask for a goal deleted meanwhile or an account signed
+ * out.
+ */
+function useKept<T>(source: object, key: string, read: (container: Container) => T): T {
+  const container = useContainer();
+  const [kept, setKept] = useState(() => ({ container, source, key, value: read(container) }));
+  if (kept.container === container && kept.source === source && kept.key === key) {
+    return kept.value;
+  }
+  const value = read(container);
+  setKept({ container, source, key, value });
+  return value;
+}
+
 /** A one-time read of a holder (no re-render on its changes). */
 export function useProvider<T>(p: Provider<T>): T {
-  return useContainer().read(p);
+  return useKept(p, '', (c) => c.read(p));
 }
 
 export function useFamily<T>(f: Family<T>, key: string): T {
-  return useContainer().readFamily(f, key);
+  return useKept(f, key, (c) => c.readFamily(f, key));
 }
 
 /** Watches a holder's state: re-renders on every change. */

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Container, ContainerScope, type Override } from '@/core/container';
 import { theme } from '@/theme';
 import { paperSettings } from '@/ui/decorativeIcon';
+import { ModalScope } from '@/ui/ModalScope';
 
 /** Renders a component inside a fresh container (with overrides) and the app's theme. */
 export async function renderInScope(
@@ -12,12 +13,15 @@ export async function renderInScope(
   options: { overrides?: readonly Override[]; container?: Container } = {},
 ) {
   const container = options.container ?? new Container(options.overrides);
-  const result = await render(
+  const inScope = (element: ReactElement) => (
     <ContainerScope container={container}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {ui}
+        <ModalScope>{element}</ModalScope>
       </PaperProvider>
-    </ContainerScope>,
+    </ContainerScope>
   );
-  return { ...result, container };
+  const result = await render(inScope(ui));
+  /** Draws the tree again in the same scope, as a parent's re-render would. */
+  const rerender = (element: ReactElement) => result.rerender(inScope(element));
+  return { ...result, rerender, container };
 }

@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn(
 
 beforeEach(() => jest.clearAllMocks());
 
-// The small mode is what Android and the web get by default; the test platform would centre it.
+// The small mode, which Android and the web get by default.
 const header = (back: React.ReactElement) => (
   <Appbar.Header style={appBarStyle.header} mode="small">
     {back}

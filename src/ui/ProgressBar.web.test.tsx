@@ -1,20 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react';
 
 import { ProgressBar } from './ProgressBar.web';
 
 test.each([
-  [0, '-100%', 0],
-  [0.254, '-74.6%', 25],
-  [1, '0%', 100],
-])('at %s the fill is shifted by %s and the value reads %i', async (progress, shift, now) => {
-  await render(
-    <ProgressBar progress={progress} color="#35693e" accessibilityLabel="Postęp dnia" />,
-  );
+  [0, '-100%', '0'],
+  [0.254, '-74.6%', '25'],
+  [1, '0%', '100'],
+])('at %s the fill is shifted by %s and the value reads %s', (progress, shift, now) => {
+  render(<ProgressBar progress={progress} color="#35693e" accessibilityLabel="Postęp dnia" />);
   const bar = screen.getByRole('progressbar', { name: 'Postęp dnia' });
-  expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
-  const track = bar.children[0] as typeof bar;
-  const fill = track.children[0] as typeof bar;
-  const style = StyleSheet.flatten(fill.props.style) as { transform: { translateX: string }[] };
-  expect(parseFloat(style.transform[0].translateX)).toBeCloseTo(parseFloat(shift), 5);
+  expect(bar.getAttribute('aria-valuemin')).toBe('0');
+  expect(bar.getAttribute('aria-valuemax')).toBe('100');
+  expect(bar.getAttribute('aria-valuenow')).toBe(now);
+  // The fill is a plain box with no role: it is found by the shift it carries.
+  // eslint-disable-next-line testing-library/no-node-access
+  const [fill] = Array.from(bar.querySelectorAll<HTMLElement>('[style*="transform"]'));
+  const translateX = /^translateX\((.*)%\)$/.exec(fill.style.transform)![1];
+  expect(parseFloat(translateX)).toBeCloseTo(parseFloat(shift), 5);
 });

@@ -3,11 +3,12 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import { Container } from '@/core/container';
+import { ACCOUNT_DATA, Container } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { goRoute } from '@/router/navigation';
+import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import {
   answerWith,
@@ -328,5 +329,49 @@ describe('check and undo', () => {
     await act(async () => {});
     expect(setup.log()).toEqual(['day.todayForGoal g']);
     expect(screen.getByText('7 / 10 pkt')).toBeTruthy();
+  });
+});
+
+describe('a goal changed elsewhere while its check-in is open', () => {
+  /** 33 points checked today against a target of 20; the service computes the day. */
+  async function openComputed() {
+    const service = fakeService({
+      goals: [goal('g', { dailyTarget: 20n })],
+      items: { g: [item('a', 33n)] },
+      checks: { g: [check('c1', 'a', 33n)] },
+    });
+    const container = new Container(service.overrides);
+    // A fresh element each time: React skips the very element it drew before.
+    const screenElement = () => <CheckInScreen goalId="g" goalName="Cel g" />;
+    const view = await renderInScope(screenElement(), { container });
+    await act(async () => {});
+    expect(screen.getByText('33 / 20 pkt')).toBeTruthy();
+    expect(screen.getByText('165%')).toBeTruthy();
+    service.clearLog();
+    return { service, container, redraw: () => view.rerender(screenElement()) };
+  }
+
+  test('a new daily target shows at once, with the percent of it', async () => {
+    const { container, service } = await openComputed();
+    await act(() => container.read(goalsProvider).update('g', 'Cel g', 25n));
+    expect(screen.getByText('33 / 25 pkt')).toBeTruthy();
+    expect(screen.getByText('132%')).toBeTruthy();
+    expect(service.log().filter(([call]) => call === 'day.todayForGoal')).toHaveLength(1);
+  });
+
+  test.each<[string, (c: Container) => Promise<void> | void]>([
+    ['the goal deleted', (c) => c.read(goalsProvider).delete('g')],
+    ["the account's data dropped at sign-out", (c) => c.dropTagged(ACCOUNT_DATA)],
+  ])('%s: the screen drawn again keeps what it shows and asks for nothing', async (_, drop) => {
+    const { container, service, redraw } = await openComputed();
+    await act(async () => {
+      await drop(container);
+    });
+    service.clearLog();
+    await redraw();
+    await act(async () => {});
+    expect(service.log()).toEqual([]);
+    expect(screen.getByText('33 / 20 pkt')).toBeTruthy();
+    expect(screen.getByText('165%')).toBeTruthy();
   });
 });
