@@ -1,82 +1,83 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-
-import { startService } from './harness.ts';
-import type { Service } from './harness.ts';
+import { startService, testStore } from './harness.ts';
+import type { Row, Service, TestStore } from './harness.ts';
 
 // DELETE /api/v1/me: the account and everything in it, after the password is confirmed.
 
 const PASSWORD = 'correct horse';
-const TABLES = ['users', 'tokens', 'goals', 'items', 'checks', 'login_failures'];
+// Each table with a key that orders its rows the same on every read.
+const TABLES = [
+  ['users', 'id'],
+  ['tokens', 'token_hash'],
+  ['goals', 'seq'],
+  ['items', 'seq'],
+  ['checks', 'seq'],
+  ['login_failures', 'email_key'],
+  ['address_failures', 'address'],
+] as const;
+type Table = (typeof TABLES)[number][0];
+type Dump = Record<Table, string[]>;
 
-let dir: string;
-let file: string;
+let store: TestStore;
 let svc: Service;
-let reader: DatabaseSync;
 const clock = { at: Date.parse('2025-04-01T08:00:00Z') };
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quorvel-delete-me-'));
-  file = path.join(dir, 'db.sqlite');
-  svc = await startService({ db: file, now: () => new Date(clock.at) });
-  reader = new DatabaseSync(file, { readOnly: true });
+  store = await testStore();
+  svc = await startService({ ...store.options, now: () => new Date(clock.at) });
 });
 afterAll(async () => {
-  reader.close();
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store.drop();
 });
 
-type Row = Record<string, unknown>;
-
-// Every row with its rowid, bigints as digits, so two dumps compare byte for byte.
-function rows(): Record<string, string[]> {
-  return Object.fromEntries(
-    TABLES.map((table) => [
-      table,
-      reader
-        .prepare(`SELECT rowid AS row_id, * FROM ${table} ORDER BY rowid`)
-        .all()
-        .map((row) =>
-          JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}` : value)),
-        ),
-    ]),
-  );
+// Every row of every table as JSON text, so two dumps compare byte for byte.
+async function rows(): Promise<Dump> {
+  const dump = {} as Dump;
+  for (const [table, key] of TABLES) {
+    dump[table] = (await store.query(`SELECT * FROM ${table} ORDER BY ${key}`)).map((row) =>
+      JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}` : value)),
+    );
+  }
+  return dump;
 }
 
 // The rows that belong to an account: its user, tokens, goals, their items, checks, and the
 // sign-in failures of its e-mail.
-function ownedBy(email: string): Record<string, string[]> {
-  const user = reader
-    .prepare('SELECT id, email_key FROM users WHERE email_key = ?')
-    .get(email.toLowerCase()) as { id: string; email_key: string };
+async function ownedBy(email: string): Promise<Dump> {
+  const [user] = await store.query('SELECT id, email_key FROM users WHERE email_key = ?', [
+    email.toLowerCase(),
+  ]);
   const goals = new Set(
-    reader
-      .prepare('SELECT id FROM goals WHERE user_id = ?')
-      .all(user.id)
-      .map((row) => row.id),
+    (await store.query('SELECT id FROM goals WHERE user_id = ?', [user.id])).map((row) => row.id),
   );
-  const mine: Record<string, (row: Row) => boolean> = {
+  const mine: Record<Table, (row: Row) => boolean> = {
     users: (row) => row.id === user.id,
     tokens: (row) => row.user_id === user.id,
     goals: (row) => row.user_id === user.id,
-    items: (row) => goals.has(row.goal_id as string),
+    items: (row) => goals.has(row.goal_id),
     checks: (row) => row.user_id === user.id,
     login_failures: (row) => row.email_key === user.email_key,
+    address_failures: () => false,
   };
-  const all = rows();
-  return Object.fromEntries(
-    TABLES.map((table) => [table, all[table].filter((text) => mine[table](JSON.parse(text)))]),
-  );
+  const all = await rows();
+  const own = {} as Dump;
+  for (const [table] of TABLES)
+    own[table] = all[table].filter((text) => mine[table](JSON.parse(text)));
+  return own;
 }
 
-function without(all: Record<string, string[]>, gone: Record<string, string[]>) {
-  return Object.fromEntries(
-    TABLES.map((table) => [table, all[table].filter((text) => !gone[table].includes(text))]),
-  );
+function without(all: Dump, gone: Dump): Dump {
+  const rest = {} as Dump;
+  for (const [table] of TABLES)
+    rest[table] = all[table].filter((text) => !gone[table].includes(text));
+  return rest;
 }
+
+const failuresOf = async (key: string) =>
+  Number(
+    (await store.query('SELECT failures FROM login_failures WHERE email_key = ?', [key]))[0]
+      ?.failures,
+  );
 
 const login = (email: string, password: string) =>
   svc.call('POST', '/api/v1/auth/login', { body: { email, password } });
@@ -102,8 +103,8 @@ async function fullAccount(email: string) {
 test('204 deletes the whole account and nothing of anyone else', async () => {
   const neighbour = await fullAccount('neighbour@example.com');
   const { token, second } = await fullAccount('leaving@example.com');
-  const before = rows();
-  const gone = ownedBy('leaving@example.com');
+  const before = await rows();
+  const gone = await ownedBy('leaving@example.com');
   expect(gone.goals).toHaveLength(2);
   expect(gone.items).toHaveLength(4);
   expect(gone.checks).toHaveLength(4);
@@ -114,7 +115,7 @@ test('204 deletes the whole account and nothing of anyone else', async () => {
   expect(res.status).toBe(204);
   expect(res.text).toBe('');
 
-  expect(rows()).toEqual(without(before, gone));
+  expect(await rows()).toEqual(without(before, gone));
   for (const old of [token, second]) {
     for (const url of ['/api/v1/me', '/api/v1/goals', '/api/v1/today']) {
       expect([url, (await svc.call('GET', url, { token: old })).status]).toEqual([url, 401]);
@@ -148,34 +149,28 @@ describe('a refused deletion changes no account', () => {
     ['an empty password', 403, { password: '' }],
     ['the password with a space added', 403, { password: `${PASSWORD} ` }],
   ])('%s → %i', async (_label, status, body) => {
-    const failures = () =>
-      Number(
-        reader
-          .prepare('SELECT failures FROM login_failures WHERE email_key = ?')
-          .get('staying@example.com')?.failures,
-      );
-    const before = rows();
-    const counted = failures() + (status === 403 ? 1 : 0);
+    const before = await rows();
+    const counted = (await failuresOf('staying@example.com')) + (status === 403 ? 1 : 0);
     const res = await deleteMe(token, body);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(res.body).toEqual({ error: expect.any(String) });
     // Only a wrong password leaves a trace: one more failed sign-in for the e-mail.
-    expect(failures()).toBe(counted);
-    expect({ ...rows(), login_failures: [] }).toEqual({ ...before, login_failures: [] });
+    expect(await failuresOf('staying@example.com')).toBe(counted);
+    expect({ ...(await rows()), login_failures: [] }).toEqual({ ...before, login_failures: [] });
   });
 
   test.each([
     ['no token', undefined],
     ['an unknown token', 'A'.repeat(43)],
   ])('%s → 401 before the body is read', async (_label, bad) => {
-    const before = rows();
+    const before = await rows();
     const res = await svc.call('DELETE', '/api/v1/me', {
       token: bad,
       raw: '{not json',
     });
     expect(res.status).toBe(401);
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 });
 
