@@ -132,6 +132,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Web-only code lives in *.web.ts(x) files, which the web build takes in place of the plain
+    // file beside them; the files the phones run hold none of it.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.web.test.ts', '**/*.web.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[left.object.name='Platform'][left.property.name='OS'][right.value='web']",
+          message: 'Put web-only code in a .web.ts(x) file beside this one.',
+        },
+        {
+          selector: 'TSTypeReference[typeName.name=/^HTML/]',
+          message: 'DOM elements exist only on the web: put this code in a .web.ts(x) file.',
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'The DOM exists only on the web: use a .web.ts(x) file.' },
+      ],
+    },
+  },
+  {
     files: TS_FILES,
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

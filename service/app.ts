@@ -15,6 +15,7 @@ import { goalRoutes } from './routes/goals.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
+import { webAppRoutes } from './routes/webApp.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
 import { createThrottle } from './throttle.ts';
@@ -34,6 +35,8 @@ export type AppOptions = {
   requestLog?: RequestRecord[];
   /** Any of the limits; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** A web export (`expo export` output) to serve from this origin beside the API. */
+  webDir?: string;
 };
 
 // The app's largest body is a goal or an item with a 200-character name.
@@ -124,6 +127,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(checkRoutes, { ctx });
   app.register(dayRoutes, { ctx });
   if (requestLog) app.register(requestLogRoutes, { requestLog });
+  if (options.webDir) app.register(webAppRoutes, { dir: options.webDir });
 
   return app;
 }

@@ -29,6 +29,7 @@ try {
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
     limits: limitsFromEnv(process.env),
+    webDir: process.env.QUORVEL_WEB_DIR ? path.resolve(process.env.QUORVEL_WEB_DIR) : undefined,
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
@@ -43,6 +44,9 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Quorvel stand-in service listening on http://127.0.0.1:${actualPort}`);
+if (process.env.QUORVEL_WEB_DIR) {
+  console.log(`The web app from ${process.env.QUORVEL_WEB_DIR}: http://127.0.0.1:${actualPort}/`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

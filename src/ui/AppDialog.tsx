@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, useRef, type ReactNode } from 'react';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-type ViewNode = ComponentRef<typeof View>;
+import { useFocusKeptInside } from './dialogFocus';
+import { useCoversScreens } from './ModalScope';
 
 export interface AppDialogProps {
   title: string;
@@ -20,9 +21,10 @@ export interface AppDialogProps {
  * focus back to what had it before.
  */
 export function AppDialog({ title, visible = true, onDismiss, children }: AppDialogProps) {
+  useCoversScreens(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} overlayAccessibilityLabel="Zamknij okno">
         <DialogFrame title={title} visible={visible} onDismiss={onDismiss}>
           {children}
         </DialogFrame>
@@ -40,7 +42,7 @@ function DialogFrame(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const titleId = useId();
-  const box = useRef<ViewNode>(null);
+  const box = useRef<HostInstance>(null);
   useFocusKeptInside(box, props.visible, props.onDismiss);
   return (
     <View ref={box} role="dialog" aria-modal aria-labelledby={titleId} style={props.style}>
@@ -48,59 +50,4 @@ function DialogFrame(props: {
       {props.children}
     </View>
   );
-}
-
-const FOCUSABLE =
-  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], ' +
-  '[tabindex]:not([tabindex="-1"])';
-
-function focusables(box: HTMLElement): HTMLElement[] {
-  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getAttribute('aria-disabled') !== 'true' && el.checkVisibility(),
-  );
-}
-
-function useFocusKeptInside(
-  box: { current: ViewNode | null },
-  visible: boolean,
-  onDismiss: () => void,
-) {
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
-
-  useEffect(() => {
-    const node = box.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !visible || !node) return;
-    const opener = document.activeElement as HTMLElement | null;
-    focusables(node)[0]?.focus();
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        dismiss.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const stops = focusables(node);
-      if (stops.length === 0) return;
-      const first = stops[0];
-      const last = stops[stops.length - 1];
-      const active = document.activeElement as HTMLElement | null;
-      const inside = active !== null && node.contains(active);
-      if (event.shiftKey && (!inside || active === first)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || active === last)) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [box, visible]);
 }

@@ -1,53 +1,7 @@
-import { isValidElement, memo, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-
-export interface ListCellProps {
-  cellKey: string;
-  index: number;
-  item: unknown;
-  style: StyleProp<ViewStyle> | undefined;
-  onLayout?: ViewProps['onLayout'];
-  onFocusCapture?: ViewProps['onFocusCapture'];
-  children: ReactNode;
-}
+import type { ListCellRenderer } from './platformInterfaces';
 
 /**
- * A list's cell wrapper (`CellRendererComponent`). The list builds every cell again whenever it
- * draws, and one check changes its rows; a cell whose row and row element are as before keeps
- * its view. Its handlers are the list's own for that cell key, the same each time.
+ * What a long list takes as its `CellRendererComponent`: none on the phones, whose list already
+ * skips a cell whose props are unchanged (the web's draws every cell again, with new handlers).
  */
-export const ListCell = memo(function ListCell(props: ListCellProps) {
-  return (
-    <View style={props.style} onLayout={props.onLayout} onFocusCapture={props.onFocusCapture}>
-      {props.children}
-    </View>
-  );
-}, sameCell);
-
-/** Whether a cell would show what it showed: same key, place, row, style and row elements. */
-export function sameCell(a: ListCellProps, b: ListCellProps): boolean {
-  if (a.cellKey !== b.cellKey || a.index !== b.index || a.item !== b.item) return false;
-  if (a.style !== b.style || a.onLayout !== b.onLayout) return false;
-  const before = Array.isArray(a.children) ? a.children : [a.children];
-  const after = Array.isArray(b.children) ? b.children : [b.children];
-  return before.length === after.length && before.every((child, i) => sameNode(child, after[i]));
-}
-
-function sameNode(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!isValidElement(a) || !isValidElement(b)) return false;
-  if (a.type !== b.type || a.key !== b.key) return false;
-  const before = a.props as Record<string, unknown>;
-  const after = b.props as Record<string, unknown>;
-  const keys = Object.keys(before);
-  return (
-    keys.length === Object.keys(after).length &&
-    keys.every((key) => Object.is(before[key], after[key]))
-  );
-}
-
-/**
- * What a long list takes as its `CellRendererComponent`: the web's list draws every cell again on
- * each draw, with new handlers; the phones' list already skips a cell whose props are unchanged.
- */
-export const listCellRenderer = Platform.OS === 'web' ? ListCell : undefined;
+export const listCellRenderer: ListCellRenderer = undefined;

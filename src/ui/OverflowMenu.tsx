@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  BackHandler,
   Dimensions,
   Platform,
   View,
@@ -10,8 +11,10 @@ import {
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusBackOnClose } from './menuFocus';
 import { upwardShift } from './menuPlacement';
 import { MenuList } from './MenuList';
+import { useCoversScreens } from './ModalScope';
 
 const LABEL = 'Więcej';
 
@@ -31,6 +34,8 @@ export function OverflowMenu(props: {
   const insets = useSafeAreaInsets();
   const offset = Platform.OS === 'android' ? insets.top : 0;
   useFocusBackOnClose(open, frameRef);
+  useBackCloses(open, setOpen);
+  useCoversScreens(open);
   const openMenu = () => {
     setShift(0);
     setOpen(true);
@@ -86,18 +91,16 @@ export function OverflowMenu(props: {
 }
 
 /**
- * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button. The
- * toolkit would do so at the end of its closing animation, which never runs here, as the menu is
- * unmounted at once.
+ * Android's back button closes an open menu and does nothing else. The toolkit's menu closes on
+ * it too, but lets the press go on, so the screen under the menu went back as well.
  */
-function useFocusBackOnClose(open: boolean, frame: RefObject<HostInstance | null>) {
-  const wasOpen = useRef(false);
+function useBackCloses(open: boolean, setOpen: (open: boolean) => void) {
   useEffect(() => {
-    if (Platform.OS === 'web' && wasOpen.current && !open) {
-      // On the web the frame is the element around the button.
-      const container = frame.current as unknown as HTMLElement | null;
-      container?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
-    }
-    wasOpen.current = open;
-  }, [open, frame]);
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, setOpen]);
 }

@@ -1,17 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
 import { ProgressBar as ToolkitProgressBar } from 'react-native-paper';
 
-export interface ProgressBarProps {
-  /** 0 to 1. */
-  progress: number;
-  color: string;
-  accessibilityLabel: string;
-  /** The track's style. */
-  style?: StyleProp<ViewStyle>;
-  fillStyle?: StyleProp<ViewStyle>;
-}
+import type { ProgressBarComponent } from './platformInterfaces';
 
 /** The toolkit's determinate progress bar; the web build draws the same one in CSS. */
-export function ProgressBar(props: ProgressBarProps) {
-  return <ToolkitProgressBar {...props} />;
-}
+export const ProgressBar: ProgressBarComponent = (props) => <ToolkitProgressBar {...props} />;

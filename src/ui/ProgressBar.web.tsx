@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 
-import type { ProgressBarProps } from './ProgressBar';
+import type { ProgressBarComponent } from './platformInterfaces';
 import { webStyle } from './webStyle';
 
 /**
@@ -11,13 +11,13 @@ import { webStyle } from './webStyle';
  * share of the fill's own width and the motion a CSS transition, so the bar is never measured and
  * no script runs while it moves.
  */
-export function ProgressBar({
+export const ProgressBar: ProgressBarComponent = ({
   progress,
   color,
   accessibilityLabel,
   style,
   fillStyle,
-}: ProgressBarProps) {
+}) => {
   const shift = { transform: [{ translateX: `${(progress - 1) * 100}%` }] };
   return (
     <View
@@ -32,7 +32,7 @@ export function ProgressBar({
       </View>
     </View>
   );
-}
+};
 
 const MOTION = { duration: '200ms', easing: 'ease-in-out' };
 

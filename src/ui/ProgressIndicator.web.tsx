@@ -2,7 +2,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { theme } from '@/theme';
 
-import type { ProgressIndicatorProps } from './ProgressIndicator';
+import type { ProgressIndicatorComponent } from './platformInterfaces';
 import { webStyle } from './webStyle';
 
 /**
@@ -10,12 +10,12 @@ import { webStyle } from './webStyle';
  * turning clips), with CSS animations in place of its per-frame JavaScript ones: mounting it builds
  * no interpolation tables, and while it turns no script runs and nothing is restyled by hand.
  */
-export function ProgressIndicator({
+export const ProgressIndicator: ProgressIndicatorComponent = ({
   accessibilityLabel,
   size = 24,
   color = theme.colors.primary,
   testID,
-}: ProgressIndicatorProps) {
+}) => {
   const box = { width: size, height: size };
   const half = { width: size, height: size / 2 };
   const line = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
@@ -45,7 +45,7 @@ export function ProgressIndicator({
       </View>
     </View>
   );
-}
+};
 
 const DURATION = '2400ms';
 // The toolkit's stroke easing, and the same curve run backwards for the second half of a turn.

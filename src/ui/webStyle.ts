@@ -1,15 +1,9 @@
-import { Platform, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
-/** A style with web-only keys (CSS animations and transitions), which the style types do not list. */
-export function webStyle(style: Record<string, unknown>): ViewStyle {
-  return style;
-}
+import type { WebStyle } from './platformInterfaces';
 
-/**
- * A list's content container on the web: a block box, not the column flexbox every view is.
- * Chrome does not reuse a row's layout inside nested column flexboxes, so any change in one row
- * laid out every row again; in a block box the unchanged rows keep theirs. The rows look the
- * same: each still fills the width and is as tall as its content, and none has an outer margin.
- */
-export const listContentStyle: ViewStyle =
-  Platform.OS === 'web' ? webStyle({ display: 'block' }) : {};
+/** Web-only keys mean nothing to the phones' views. */
+export const webStyle: WebStyle = () => ({});
+
+/** A list's content container: the phones' list needs nothing of its own. */
+export const listContentStyle: ViewStyle = {};

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
-import { sameCell, type ListCellProps } from './ListCell';
+import { sameCell } from './ListCell.web';
+import type { ListCellProps } from './platformInterfaces';
 
 function Row(props: { name: string; count: number; onPress?: () => void }) {
   return <Text onPress={props.onPress}>{`${props.name} ${props.count}`}</Text>;

@@ -1,0 +1,25 @@
+import { Appbar } from 'react-native-paper';
+
+import { goBackOr } from './goBackOr';
+import { appBarStyle } from '@/theme';
+
+import type { BackActionComponent } from './platformInterfaces';
+
+/**
+ * The app bar's back action: back down the stack, or, for a screen opened alone from a link, to
+ * `fallback` in place of the whole stack. The toolkit's own arrow is an unnamed image on the web;
+ * the same arrow drawn as the app's other icons is hidden from screen readers.
+ */
+export const BackAction: BackActionComponent = ({ fallback }) => (
+  <Appbar.Action
+    icon="arrow-left"
+    isLeading
+    onPress={() => goBackOr(fallback)}
+    color={appBarStyle.iconColor}
+    accessibilityLabel="Wstecz"
+  />
+);
+
+// The app bar finds its back action by this name, sets it apart at the start and keeps the title's
+// leading space; under any other name the title would move up against the arrow.
+BackAction.displayName = 'Appbar.BackAction';

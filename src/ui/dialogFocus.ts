@@ -1,0 +1,7 @@
+import type { DialogFocusHook } from './platformInterfaces';
+
+/**
+ * Nothing to do on the phones: the toolkit's modal marks itself modal for the screen reader, and
+ * the system back action dismisses it.
+ */
+export const useFocusKeptInside: DialogFocusHook = () => {};

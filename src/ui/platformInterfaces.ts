@@ -1,0 +1,80 @@
+import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
+import type { HostInstance, StyleProp, ViewProps, ViewStyle } from 'react-native';
+
+// A piece that works differently on the web has two files side by side: `X.ts(x)` for the phones
+// and `X.web.ts(x)`, which the web build takes in its place. Each side declares its export with the
+// pair's type here, so the two cannot drift apart and every caller sees that one type (the type
+// checker reads only the plain file of a pair).
+
+export interface CardButtonProps {
+  /** What the face shows, the name first. */
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+export type CardButtonComponent = (props: CardButtonProps) => ReactElement;
+
+/** The app bar's back action; `fallback` is where it goes when there is no page below. */
+export type BackActionComponent = ((props: { fallback: string }) => ReactElement) & {
+  displayName?: string;
+};
+
+export interface ListCardProps {
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+export type ListCardComponent = (props: ListCardProps) => ReactElement;
+
+export type MenuListComponent = (props: { label: string; children: ReactNode }) => ReactElement;
+
+/** A dialog keeps the focus inside `box` while `visible`; Escape calls `onDismiss`. */
+export type DialogFocusHook = (
+  box: RefObject<HostInstance | null>,
+  visible: boolean,
+  onDismiss: () => void,
+) => void;
+
+/** After a menu closes, the focus goes back to the button inside `frame`. */
+export type MenuFocusHook = (open: boolean, frame: RefObject<HostInstance | null>) => void;
+
+/** Places the focus on the new screen after a move to `location`. */
+export type FocusOnNavigationHook = (location: string) => void;
+
+export interface ListCellProps {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  style: StyleProp<ViewStyle> | undefined;
+  onLayout?: ViewProps['onLayout'];
+  onFocusCapture?: ViewProps['onFocusCapture'];
+  children: ReactNode;
+}
+/** A long list's `CellRendererComponent`, or none for the list's own. */
+export type ListCellRenderer = ComponentType<ListCellProps> | undefined;
+
+/** A style with web-only keys (CSS animations and transitions), which the style types do not list. */
+export type WebStyle = (style: Record<string, unknown>) => ViewStyle;
+
+export interface ProgressBarProps {
+  /** 0 to 1. */
+  progress: number;
+  color: string;
+  accessibilityLabel: string;
+  /** The track's style. */
+  style?: StyleProp<ViewStyle>;
+  fillStyle?: StyleProp<ViewStyle>;
+}
+export type ProgressBarComponent = (props: ProgressBarProps) => ReactElement;
+
+export interface ProgressIndicatorProps {
+  accessibilityLabel: string;
+  /** Width and height; the stroke is a tenth of it. */
+  size?: number;
+  /** By default the theme's primary color. */
+  color?: string;
+  testID?: string;
+}
+export type ProgressIndicatorComponent = (props: ProgressIndicatorProps) => ReactElement;

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+
+import { focusedElement } from './domElement.web';
+import type { FocusOnNavigationHook } from './platformInterfaces';
+
+// About half a second: the new screen mounts and the one it replaces goes away within it.
+const FRAMES_TO_WATCH = 30;
+
+// Whether the user's last input was a key rather than a pointer or a touch: as with the browser's
+// own :focus-visible, the ring around a heading the app focuses is drawn only for keyboard users.
+let keyboardInUse = false;
+let watchingInput = false;
+
+function watchInputKind(): void {
+  if (watchingInput) return;
+  watchingInput = true;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      // Shortcuts of the browser or the system are not moves through the page.
+      if (!event.metaKey && !event.altKey && !event.ctrlKey) keyboardInUse = true;
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
+}
+
+function firstShownHeading(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')).find((el) =>
+    el.checkVisibility(),
+  );
+}
+
+/** The focus is nowhere a user can see: on the page itself, or on an element now hidden. */
+function focusIsLost(): boolean {
+  const active = focusedElement();
+  return active === null || !active.checkVisibility();
+}
+
+/**
+ * A move to another screen leaves the focus on the page itself (the control that had
+ * it is gone or hidden): it goes to the new screen's first heading, its app bar title, so the
+ * keyboard and screen readers start there. While the screens change over, a focus lost again is
+ * put back, until the user moves it on. The ring shows there only after a key press, not at the
+ * start nor after a tap. `location` is the path now shown.
+ */
+export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
+  useEffect(() => {
+    watchInputKind();
+    let frames = 0;
+    let handle = 0;
+    let placed: HTMLElement | undefined;
+    // What had the focus when the move began: the control that made it, or the page.
+    const before = document.activeElement;
+    const watch = () => {
+      if (focusIsLost()) {
+        placed = firstShownHeading();
+        if (placed) {
+          if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');
+          placed.focus({ preventScroll: true, focusVisible: keyboardInUse });
+        }
+      } else if (document.activeElement !== placed && document.activeElement !== before) {
+        // The user has moved the focus on.
+        return;
+      }
+      frames += 1;
+      if (frames < FRAMES_TO_WATCH) handle = requestAnimationFrame(watch);
+    };
+    handle = requestAnimationFrame(watch);
+    return () => cancelAnimationFrame(handle);
+  }, [location]);
+};
