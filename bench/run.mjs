@@ -25,6 +25,7 @@ import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs'
 import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';
 import { startRound } from './figures/starts.mjs';
+import { renderRows } from './figures/renders.mjs';
 import { openTapPages, tapRound } from './figures/taps.mjs';
 import { visitRound } from './figures/visits.mjs';
 import { readOptions } from './options.mjs';
@@ -103,7 +104,16 @@ async function main(options) {
     }
   }
 
-  const rows = [...timingRows(), ...bundleRows(dists, firstScreen.app, firstScreen.bare)];
+  let renders = [];
+  if (!options.startsOnly) {
+    log('counting the renders of one check under the Android preset');
+    renders = await renderRows(root);
+  }
+  const rows = [
+    ...timingRows(),
+    ...renders,
+    ...bundleRows(dists, firstScreen.app, firstScreen.bare),
+  ];
   console.log('');
   console.log(
     `Quorvel web benchmark: ${options.rounds} rounds, Chromium ${browser.version()}, ` +
