@@ -13,7 +13,7 @@ import { answerWith, card, check, day, fakeService, goal, item } from '@/testing
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 type Role = 'button' | 'header' | 'progressbar' | 'menuitem';
