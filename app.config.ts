@@ -1,15 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServiceBaseUrl } from './src/config.ts';
+import { checkServiceSetting } from './src/config.ts';
 
 // app.json holds the configuration; this only refuses a build for an unusable service URL, with
-// the rule the app applies at start. Unset is left to that start-up check (development builds
-// fall back to the local stand-in service).
+// the rule the app applies at start. `same-origin` passes here: the web page checks its own origin
+// at start, and any other platform refuses it there. Unset is left to that start-up check
+// (development builds fall back to the local stand-in service).
 export default ({ config }: ConfigContext): ExpoConfig => {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured !== undefined && configured !== '') {
     try {
-      checkServiceBaseUrl(configured);
+      checkServiceSetting(configured);
     } catch (error) {
       throw new Error(error instanceof Error ? error.message : String(error));
     }

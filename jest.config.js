@@ -32,6 +32,15 @@ const nodeTests = [
 const webTests = ['**/*.web.test.{ts,tsx}'].map((glob) => `${__dirname}/${glob}`);
 const notJest = ['/node_modules/', '<rootDir>/e2e/'];
 
+// The stand-in service's suite runs once more on PostgreSQL when a database is named; CI names one
+// and sets QUORVEL_TEST_POSTGRES=required, so a run without it fails instead of passing on SQLite
+// alone.
+const serviceTests = [`${__dirname}/service/**/*.test.ts`];
+const postgresUrl = process.env.QUORVEL_TEST_DATABASE_URL;
+if (process.env.QUORVEL_TEST_POSTGRES === 'required' && !postgresUrl) {
+  throw new Error('QUORVEL_TEST_POSTGRES=required, but QUORVEL_TEST_DATABASE_URL is not set');
+}
+
 module.exports = {
   projects: [
     {
@@ -43,6 +52,19 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
+    ...(postgresUrl
+      ? [
+          {
+            displayName: 'postgres',
+            testEnvironment: 'node',
+            testMatch: serviceTests,
+            testPathIgnorePatterns: notJest,
+            transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+            transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+            globals: { QUORVEL_TEST_ENGINE: 'postgres' },
+          },
+        ]
+      : []),
     {
       displayName: 'android',
       preset: 'jest-expo/android',

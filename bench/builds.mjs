@@ -4,9 +4,21 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exited, spawnExpoExport, stopChild } from '../e2e/support/processes.mjs';
+import { exportWebApp } from '../scripts/webExport.mjs';
 import { onCleanup } from './cleanups.mjs';
 import { kb } from './table.mjs';
 
+/** The app's web export as it ships, for `setting` (a service origin, or same-origin). */
+export async function appWebExport(outDir, setting) {
+  await exportWebApp({
+    setting,
+    outDir,
+    quiet: true,
+    onChild: (child) => onCleanup(() => stopChild(child)),
+  });
+}
+
+/** A plain `expo export` (the bare page, the Android bundle). */
 export async function expoExport(projectDir, platform, outDir, serviceUrl) {
   const child = spawnExpoExport({
     serviceUrl,

@@ -22,7 +22,7 @@ import {
   stopChild,
 } from '../e2e/support/processes.mjs';
 import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs';
-import { bundleRows, expoExport } from './builds.mjs';
+import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';
 import { startRound } from './figures/starts.mjs';
 import { openTapPages, tapRound } from './figures/taps.mjs';
@@ -54,7 +54,7 @@ async function main(options) {
     androidDist: options.withAndroid ? path.join(work, 'app-android') : null,
   };
   log('exporting the app and the bare page for the web');
-  await expoExport(root, 'web', dists.appDist, serviceUrl);
+  await appWebExport(dists.appDist, serviceUrl);
   await expoExport(path.join(benchDir, 'bare'), 'web', dists.bareDist, serviceUrl);
   if (dists.androidDist) {
     log('exporting the app for Android');

@@ -1,18 +1,29 @@
 // Load on GET /api/v1/today of the stand-in service: 1, 10 and 50 connections, on an empty history
-// and on 10 000 past checks. Each configuration runs a fresh service on a free port of 127.0.0.1
-// with a throw-away database file, and stays under a minute: a 3 s warm-up, then three runs per
-// row, of which the one with the median rate is shown (a shared machine is noisy).
+// and on 10 000 past checks, on SQLite and on PostgreSQL (one instance, and two on one database
+// with the connections spread over both). Each configuration runs fresh services on free ports of
+// 127.0.0.1 with a throw-away database, and stays under a minute: a 3 s warm-up, then three runs
+// per row, of which the one with the median rate is shown (a shared machine is noisy). Then two
+// instances on PostgreSQL take 20 s of mixed writes from 50 connections, one killed half-way
+// (service/soak.ts), and what was acknowledged is checked.
 //
 //   npm run bench:service
 //   npm run bench:service -- --service path/to/main.ts   another build of the service
-//   npm run bench:service -- --seconds 5                 shorter runs
+//   npm run bench:service -- --seconds 5                 the length of each run
+//   npm run bench:service -- --database-url postgres://… a PostgreSQL database to use (it gets a
+//                                                        schema per configuration); without it,
+//                                                        a throwaway cluster (scripts/postgres.mjs)
+//   npm run bench:service -- --sqlite-only               no PostgreSQL rows
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import pg from 'pg';
+
 import { root, startService, stopChild } from '../e2e/support/processes.mjs';
+import { startCluster, stopCluster } from '../scripts/postgres.mjs';
+import { soak } from '../service/soak.ts';
 
 function argument(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,6 +32,7 @@ function argument(name, fallback) {
 
 const serviceMain = path.resolve(argument('service', path.join(root, 'service', 'main.ts')));
 const seconds = Number(argument('seconds', '5'));
+const sqliteOnly = process.argv.includes('--sqlite-only');
 const repeats = 3;
 const pastChecks = [0, 10_000];
 const connections = [1, 10, 50];
@@ -66,9 +78,36 @@ async function setUp(base) {
   return { token, items };
 }
 
-// Past checks go straight into the file, on days before today, spread over the account's items.
-function seedPastChecks(dbFile, items, count) {
+const pastDay = (n) =>
+  new Date(Date.parse(`${today}T00:00:00Z`) - (1 + Math.floor(n / 10)) * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+
+// Past checks go straight into the database, on days before today, spread over the account's items.
+async function seedPastChecks(store, items, count) {
   if (count === 0) return;
+  if (store.url) {
+    const client = new pg.Client({ connectionString: store.url });
+    await client.connect();
+    await client.query(
+      `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
+       SELECT 'past-' || n, (SELECT id FROM users), ($1::text[])[n % $4 + 1],
+              ($2::text[])[n % $4 + 1], $5::date - (1 + n / 10), ($3::bigint[])[n % $4 + 1]
+         FROM generate_series(0, $6 - 1) AS n`,
+      [
+        items.map((i) => i.goal),
+        items.map((i) => i.item),
+        items.map((i) => i.points),
+        items.length,
+        today,
+        count,
+      ],
+    );
+    await client.query('ANALYZE');
+    await client.end();
+    return;
+  }
+  const dbFile = store.file;
   const db = new DatabaseSync(dbFile);
   db.exec('PRAGMA busy_timeout = 5000');
   const userId = db.prepare('SELECT id FROM users').get().id;
@@ -79,39 +118,72 @@ function seedPastChecks(dbFile, items, count) {
   db.exec('BEGIN IMMEDIATE');
   for (let n = 0; n < count; n++) {
     const { goal, item, points } = items[n % items.length];
-    const day = new Date(Date.parse(`${today}T00:00:00Z`) - (1 + Math.floor(n / 10)) * 86_400_000);
-    insert.run(`past-${n}`, userId, goal, item, day.toISOString().slice(0, 10), points);
+    insert.run(`past-${n}`, userId, goal, item, pastDay(n), points);
   }
   db.exec('COMMIT');
   db.close();
 }
 
-function load(base, token, conns, duration) {
+function load(bases, token, conns, duration) {
   return autocannon({
-    url: `${base}/api/v1/today`,
+    // Connections go round the instances.
+    url: bases.map((base) => `${base}/api/v1/today`),
     connections: conns,
     duration,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
   });
 }
 
-const rows = [];
-for (const past of pastChecks) {
+// A schema of its own in the benchmark's database, for one configuration.
+async function freshSchema(baseUrl, name) {
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+  await client.query(`CREATE SCHEMA ${name}`);
+  await client.end();
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return {
+    url: url.href,
+    env: { QUORVEL_DATABASE_URL: url.href },
+    drop: async () => {
+      const admin = new pg.Client({ connectionString: baseUrl });
+      await admin.connect();
+      await admin.query(`DROP SCHEMA ${name} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+function freshFile() {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
-  const dbFile = path.join(dir, 'bench.sqlite');
-  const { child, url } = startService({
-    main: serviceMain,
-    env: { QUORVEL_DB: dbFile, QUORVEL_TZ: 'UTC' },
-  });
+  const file = path.join(dir, 'bench.sqlite');
+  return {
+    file,
+    env: { QUORVEL_DB: file },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function measure(engine, instances, store, past, rows) {
+  const children = [];
   try {
-    const base = await url;
-    const { token, items } = await setUp(base);
-    seedPastChecks(dbFile, items, past);
-    await load(base, token, 10, 3); // warm-up
+    const bases = [];
+    for (let n = 0; n < instances; n++) {
+      const { child, url } = startService({
+        main: serviceMain,
+        env: { ...store.env, QUORVEL_TZ: 'UTC' },
+      });
+      children.push(child);
+      bases.push(await url);
+    }
+    const { token, items } = await setUp(bases[0]);
+    await seedPastChecks(store, items, past);
+    await load(bases, token, 10, 3); // warm-up
     for (const conns of connections) {
       const results = [];
       for (let run = 0; run < repeats; run++) {
-        const result = await load(base, token, conns, seconds);
+        const result = await load(bases, token, conns, seconds);
         if (result.non2xx || result.errors) {
           throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
         }
@@ -120,25 +192,87 @@ for (const past of pastChecks) {
       results.sort((a, b) => a.requests.average - b.requests.average);
       const result = results[1];
       rows.push({
+        engine,
+        instances,
         past,
         conns,
         rps: result.requests.average,
         p50: result.latency.p50,
         p99: result.latency.p99,
       });
-      console.error(`done: ${past} past checks, ${conns} connections`);
+      console.error(
+        `done: ${engine}, ${instances} instance(s), ${past} past checks, ${conns} connections`,
+      );
     }
   } finally {
-    await stopChild(child);
-    rmSync(dir, { recursive: true, force: true });
+    for (const child of children) await stopChild(child);
+    await store.drop();
   }
 }
 
-console.log(
-  `\nGET /api/v1/today, median of ${repeats} runs of ${seconds} s (${path.relative(root, serviceMain)})\n`,
-);
+const rows = [];
+for (const past of pastChecks) await measure('sqlite', 1, freshFile(), past, rows);
+
+let soakReport;
+if (!sqliteOnly) {
+  const given = argument('database-url', process.env.QUORVEL_DATABASE_URL);
+  const cluster = given ? undefined : await startCluster();
+  const databaseUrl = given ?? cluster.url;
+  try {
+    for (const instances of [1, 2]) {
+      for (const past of pastChecks) {
+        const store = await freshSchema(databaseUrl, `bench_${instances}_${past}`);
+        await measure('postgres', instances, store, past, rows);
+      }
+    }
+    const store = await freshSchema(databaseUrl, 'bench_soak');
+    try {
+      soakReport = await soak({
+        main: serviceMain,
+        env: store.env,
+        seconds: 20,
+        connections: 50,
+        kill: true,
+      });
+    } finally {
+      await store.drop();
+    }
+  } finally {
+    if (cluster) stopCluster(cluster.dir);
+  }
+}
+
+const relative = path.relative(root, serviceMain);
+const header = `GET /api/v1/today, median of ${repeats} runs of ${seconds} s (${relative})`;
+console.log(`\n${header}, SQLite\n`);
 console.log('| past checks | connections | req/s | p50 (ms) | p99 (ms) |');
 console.log('| ----------: | ----------: | ----: | -------: | -------: |');
-for (const row of rows) {
+for (const row of rows.filter((r) => r.engine === 'sqlite')) {
   console.log(`| ${row.past} | ${row.conns} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} |`);
+}
+if (!sqliteOnly) {
+  console.log(`\n${header}, PostgreSQL\n`);
+  console.log('| instances | past checks | connections | req/s | p50 (ms) | p99 (ms) |');
+  console.log('| --------: | ----------: | ----------: | ----: | -------: | -------: |');
+  for (const row of rows.filter((r) => r.engine === 'postgres')) {
+    console.log(
+      `| ${row.instances} | ${row.past} | ${row.conns} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} |`,
+    );
+  }
+  const r = soakReport;
+  const ms = (value) => value.toFixed(1);
+  console.log(
+    '\nTwo instances on PostgreSQL, 50 connections, mixed writes, the first killed half-way\n',
+  );
+  console.log(
+    '| seconds | checks | undos | item changes | lost with the kill | served after it | req/s | p50 (ms) | p99 (ms) | problems |',
+  );
+  console.log(
+    '| ------: | -----: | ----: | -----------: | -----------------: | --------------: | ----: | -------: | -------: | -------: |',
+  );
+  console.log(
+    `| ${r.seconds.toFixed(1)} | ${r.acknowledged.checks} | ${r.acknowledged.undos} | ${r.acknowledged.itemChanges} | ${r.unknown} | ${r.servedAfterKill} | ${Math.round(r.requestsPerSecond)} | ${ms(r.p50)} | ${ms(r.p99)} | ${r.problems.length} |`,
+  );
+  for (const problem of r.problems.slice(0, 20)) console.log(`- ${problem}`);
+  if (r.problems.length > 0) process.exitCode = 1;
 }

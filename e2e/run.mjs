@@ -1,5 +1,7 @@
 // Browser tests: starts the stand-in service (in-memory database, request log on), exports the web
-// app against it, serves the export and runs e2e/*.test.ts with Node's test runner.
+// app against it, serves the export and runs e2e/*.test.ts with Node's test runner. The files in
+// ONE_ORIGIN run against the production setup instead: a second service serving an export built
+// for its own origin (npm run serve).
 //
 //   npm run test:e2e                          every scenario
 //   npm run test:e2e -- e2e/items.test.ts     some files; other arguments go to `node --test`
@@ -12,13 +14,13 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWebApp } from '../scripts/webExport.mjs';
 import { serveStatic } from './staticServer.mjs';
 import {
   bundleMentions,
   cleanUpOnSignals,
   chromiumPath,
   exited,
-  spawnExpoExport,
   startService as spawnService,
   stopChild,
 } from './support/processes.mjs';
@@ -27,6 +29,9 @@ const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(e2eDir, '..');
 // One export per service port, so runs side by side never serve each other's build.
 let distDir;
+let oneOriginDir;
+const SAME_ORIGIN = 'same-origin';
+const ONE_ORIGIN = ['oneOrigin.test.ts'];
 
 const cleanups = [];
 let current;
@@ -48,10 +53,8 @@ function checkChromium() {
   }
 }
 
-async function startService() {
-  const { child, url: started } = spawnService({
-    env: { QUORVEL_PORT: process.env.E2E_SERVICE_PORT ?? '0', QUORVEL_RECORD_REQUESTS: '1' },
-  });
+async function startService(env) {
+  const { child, url: started } = spawnService({ env: { QUORVEL_RECORD_REQUESTS: '1', ...env } });
   cleanups.push(() => stopChild(child));
   const url = await started;
   const check = await fetch(`${url}/__requests`);
@@ -59,28 +62,15 @@ async function startService() {
   return url;
 }
 
-async function exportWeb(serviceUrl, extraArgs = []) {
-  await rm(distDir, { recursive: true, force: true });
-  const child = spawnExpoExport({ serviceUrl, outDir: distDir, extraArgs });
-  current = child;
-  const code = await exited(child);
-  current = undefined;
-  if (code !== 0) fail(`expo export failed with exit code ${code}`);
-}
-
-async function buildWeb(serviceUrl) {
-  if (process.env.E2E_REUSE_BUILD === '1' && bundleMentions(distDir, serviceUrl)) {
-    log(`reusing the export in ${path.relative(root, distDir)}`);
+async function buildWeb(setting, outDir) {
+  if (process.env.E2E_REUSE_BUILD === '1' && bundleMentions(outDir, setting)) {
+    log(`reusing the export in ${path.relative(root, outDir)}`);
     return;
   }
-  log(`exporting the web app for ${serviceUrl}`);
-  await exportWeb(serviceUrl);
-  // The service URL is inlined at build time; a cached transform could keep an older port.
-  if (!bundleMentions(distDir, serviceUrl)) {
-    log('the bundle does not name the service URL; exporting again with a cleared cache');
-    await exportWeb(serviceUrl, ['--clear']);
-    if (!bundleMentions(distDir, serviceUrl)) fail(`the web bundle does not contain ${serviceUrl}`);
-  }
+  log(`exporting the web app for ${setting}`);
+  await rm(outDir, { recursive: true, force: true });
+  await exportWebApp({ setting, outDir, onChild: (child) => (current = child) });
+  current = undefined;
 }
 
 function testFiles(args) {
@@ -92,9 +82,9 @@ function testFiles(args) {
     .map((name) => path.join(e2eDir, name));
 }
 
-async function runTests(env, args) {
-  const files = testFiles(args);
-  if (files.length === 0) fail('no e2e/*.test.ts files');
+const runsOnOneOrigin = (file) => ONE_ORIGIN.includes(path.basename(file));
+
+async function runTests(env, files, args) {
   const flags = args.filter((arg) => !arg.endsWith('.test.ts'));
   // One file at a time: the scenarios share the service's request log.
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...flags, ...files], {
@@ -123,18 +113,46 @@ async function main() {
   const major = Number(process.versions.node.split('.')[0]);
   if (major < 24) fail(`Node ${process.versions.node}: run through npm (npm run test:e2e)`);
   checkChromium();
+  const args = process.argv.slice(2);
+  const files = testFiles(args);
+  if (files.length === 0) fail('no e2e/*.test.ts files');
+  const crossOriginFiles = files.filter((file) => !runsOnOneOrigin(file));
+  const oneOriginFiles = files.filter(runsOnOneOrigin);
 
-  const serviceUrl = await startService();
+  const serviceUrl = await startService({ QUORVEL_PORT: process.env.E2E_SERVICE_PORT ?? '0' });
   log(`service at ${serviceUrl}`);
-  distDir = path.join(e2eDir, 'artifacts', `dist-${new URL(serviceUrl).port}`);
+  const port = new URL(serviceUrl).port;
+  distDir = path.join(e2eDir, 'artifacts', `dist-${port}`);
+  oneOriginDir = path.join(e2eDir, 'artifacts', `dist-${SAME_ORIGIN}-${port}`);
   if (!process.env.E2E_SERVICE_PORT) {
     cleanups.push(() => rm(distDir, { recursive: true, force: true }));
+    cleanups.push(() => rm(oneOriginDir, { recursive: true, force: true }));
   }
-  await buildWeb(serviceUrl);
-  const web = await serveStatic(distDir);
-  cleanups.push(web.close);
-  log(`app at ${web.origin}`);
-  return runTests({ E2E_APP_URL: web.origin, E2E_SERVICE_URL: serviceUrl }, process.argv.slice(2));
+
+  let code = 0;
+  if (crossOriginFiles.length > 0) {
+    await buildWeb(serviceUrl, distDir);
+    const web = await serveStatic(distDir);
+    cleanups.push(web.close);
+    log(`app at ${web.origin}`);
+    code = await runTests(
+      { E2E_APP_URL: web.origin, E2E_SERVICE_URL: serviceUrl },
+      crossOriginFiles,
+      args,
+    );
+  }
+  if (oneOriginFiles.length > 0) {
+    await buildWeb(SAME_ORIGIN, oneOriginDir);
+    const oneOrigin = await startService({ QUORVEL_WEB_DIR: oneOriginDir });
+    log(`app and service at ${oneOrigin}`);
+    const oneOriginCode = await runTests(
+      { E2E_APP_URL: oneOrigin, E2E_SERVICE_URL: oneOrigin },
+      oneOriginFiles,
+      args,
+    );
+    code ||= oneOriginCode;
+  }
+  return code;
 }
 
 const stopping = cleanUpOnSignals(cleanup);

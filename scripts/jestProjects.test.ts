@@ -77,5 +77,17 @@ test('the screens run as on Android and the web-only code as on the web, nothing
   const platforms = Object.fromEntries(
     configs.map((config) => [config.displayName.name, config.haste.defaultPlatform ?? 'none']),
   );
-  expect(platforms).toEqual({ node: 'none', android: 'android', web: 'web' });
+  const postgres = process.env.QUORVEL_TEST_DATABASE_URL ? { postgres: 'none' } : {};
+  expect(platforms).toEqual({ node: 'none', android: 'android', web: 'web', ...postgres });
 }, 60_000);
+
+// With a database named, the service's whole suite runs a second time, on PostgreSQL.
+(process.env.QUORVEL_TEST_DATABASE_URL ? test : test.skip)(
+  'the postgres project runs every service test and nothing else',
+  () => {
+    const service = repositoryTestFiles().filter((file) => file.startsWith('service/'));
+    expect(service.length).toBeGreaterThan(10);
+    expect(jestTestFiles('postgres').sort()).toEqual(service);
+  },
+  60_000,
+);

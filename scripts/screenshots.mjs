@@ -9,30 +9,13 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
-import {
-  bundleMentions,
-  chromiumPath,
-  exited,
-  root,
-  spawnExpoExport,
-  startService,
-  stopChild,
-} from '../e2e/support/processes.mjs';
+import { chromiumPath, root, startService, stopChild } from '../e2e/support/processes.mjs';
+import { exportWebApp } from './webExport.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const VIEWPORT = { width: 390, height: 844 };
 
 const cleanups = [];
-
-async function exportWeb(serviceUrl, dir, extraArgs = []) {
-  const child = spawnExpoExport({
-    serviceUrl,
-    outDir: dir,
-    extraArgs,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if ((await exited(child)) !== 0) throw new Error('expo export failed');
-}
 
 async function main() {
   const executablePath = chromiumPath();
@@ -48,11 +31,7 @@ async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), 'quorvel-shots-'));
   cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
   console.log(`exporting the web app for ${serviceUrl}`);
-  await exportWeb(serviceUrl, dist);
-  // A cached transform can keep an earlier service URL; the bundle must name this one.
-  if (!bundleMentions(dist, serviceUrl)) await exportWeb(serviceUrl, dist, ['--clear']);
-  if (!bundleMentions(dist, serviceUrl))
-    throw new Error(`the web bundle does not name ${serviceUrl}`);
+  await exportWebApp({ setting: serviceUrl, outDir: dist, quiet: true });
   const web = await serveStatic(dist);
   cleanups.push(web.close);
 

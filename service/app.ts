@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
-import { openDb, prepareStatements } from './db.ts';
 import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
@@ -15,25 +14,38 @@ import { goalRoutes } from './routes/goals.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
+import { webAppRoutes } from './routes/webApp.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
+import { openStore } from './store.ts';
 import { createThrottle } from './throttle.ts';
 
 export type { RequestRecord };
 
 export type AppOptions = {
-  /** SQLite file path, or ':memory:' (the default). */
+  /** SQLite file path, or ':memory:' (the default); ignored when databaseUrl is set. */
   db?: string;
+  /** A postgres:// URL: store in PostgreSQL, shared with any other instance on it. */
+  databaseUrl?: string;
+  /** Most connections this instance opens to PostgreSQL. */
+  poolSize?: number;
   /** IANA zone that decides what "today" is; defaults to the machine's zone. */
   timeZone?: string;
   /** Clock, replaceable so tests can move across midnight, token expiry and lock-outs. */
   now?: () => Date;
   /** Turns on GET/DELETE /__requests. Off unless asked for. */
   recordRequests?: boolean;
+  /**
+   * Addresses of the load balancers in front (comma-separated, CIDR allowed): a request from one
+   * of them is taken to come from the client its X-Forwarded-For names. Off unless given.
+   */
+  trustProxy?: string;
   /** Where recorded requests go; passing one also turns recording on. */
   requestLog?: RequestRecord[];
   /** Any of the limits; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** A web export (`expo export` output) to serve from this origin beside the API. */
+  webDir?: string;
 };
 
 // The app's largest body is a goal or an item with a 200-character name.
@@ -48,14 +60,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
   const clock = () => now().getTime();
 
-  const db = openDb(options.db ?? ':memory:');
-  const sql = prepareStatements(db);
+  const store = openStore(options);
   const ctx = createContext({
-    db,
-    sql,
+    store,
     limits,
     passwords: createPasswords(limits.scryptN),
-    throttle: createThrottle(sql, limits, clock),
+    throttle: createThrottle(store, limits, clock),
     now: clock,
     today,
   });
@@ -65,6 +75,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
+    // Without it every client behind a balancer would share the balancer's address and its
+    // sign-in counter; with it, only the named proxies may say who the client is.
+    trustProxy: options.trustProxy || false,
     bodyLimit: BODY_LIMIT,
     // Slow clients are cut off: the whole request within requestTimeout, its headers sooner,
     // an idle connection after the same time; Node checks them every connectionsCheckingInterval.
@@ -84,7 +97,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   parserErrors.watch(app.server);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
+  // Loaded before the routes: nothing is served until the schema is up to date.
+  app.register(async () => store.migrate());
 
   if (requestLog) {
     app.addHook('onRequest', async (request) => {
@@ -124,6 +139,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(checkRoutes, { ctx });
   app.register(dayRoutes, { ctx });
   if (requestLog) app.register(requestLogRoutes, { requestLog });
+  if (options.webDir) app.register(webAppRoutes, { dir: options.webDir });
 
   return app;
 }

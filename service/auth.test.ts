@@ -1,9 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-
-import { startService } from './harness.ts';
+import { startService, testStore } from './harness.ts';
 import type { Service } from './harness.ts';
 
 let svc: Service;
@@ -131,18 +126,15 @@ describe('bearer tokens', () => {
 });
 
 test('neither the password nor the token is stored in the clear', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-auth-'));
-  const file = path.join(dir, 'db.sqlite');
-  const own = await startService({ db: file });
+  const store = await testStore();
+  const own = await startService(store.options);
   try {
     const password = 'a very secret phrase';
     const token = await own.signUp('secret@example.com', password);
-    const db = new DatabaseSync(file, { readOnly: true });
-    const dump = JSON.stringify([
-      db.prepare('SELECT * FROM users').all(),
-      db.prepare('SELECT * FROM tokens').all(),
-    ]);
-    db.close();
+    const dump = JSON.stringify(
+      [await store.query('SELECT * FROM users'), await store.query('SELECT * FROM tokens')],
+      (_key, value) => (typeof value === 'bigint' ? value.toString() : value),
+    );
     expect(dump).toContain('secret@example.com');
     expect(dump).not.toContain(password);
     expect(dump).not.toContain(token);
@@ -150,12 +142,10 @@ test('neither the password nor the token is stored in the clear', async () => {
     await own.call('POST', '/api/v1/auth/register', {
       body: { email: 'other@example.com', password },
     });
-    const db2 = new DatabaseSync(file, { readOnly: true });
-    const hashes = db2.prepare('SELECT password_hash FROM users').all();
-    db2.close();
+    const hashes = await store.query('SELECT password_hash FROM users');
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(2);
   } finally {
     await own.close();
-    rmSync(dir, { recursive: true, force: true });
+    await store.drop();
   }
 });

@@ -1,42 +1,46 @@
 import * as fc from 'fast-check';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 
-import { startService } from './harness.ts';
-import type { Service } from './harness.ts';
+import { startService, testStore } from './harness.ts';
+import type { Service, TestStore } from './harness.ts';
 
 // Generated bad requests to every endpoint: each one must be refused with a 4xx JSON error and
 // leave every table exactly as it was.
 
-let dir: string;
+let store: TestStore;
 let svc: Service;
-let reader: DatabaseSync;
 let token: string;
 let ids: Record<'goal' | 'item' | 'check', string>;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quorvel-fuzz-'));
-  const file = path.join(dir, 'db.sqlite');
-  svc = await startService({ db: file, limits: { addressFailureLimit: 1_000_000 } });
+  store = await testStore();
+  svc = await startService({ ...store.options, limits: { addressFailureLimit: 1_000_000 } });
   token = await svc.signUp('fuzz@example.com', 'long enough');
   const goal = await svc.createGoal(token, 'Fuzz', 10);
   const item = await svc.createItem(token, goal, 'Thing', 3);
   ids = { goal, item, check: await svc.check(token, item) };
-  reader = new DatabaseSync(file, { readOnly: true });
 });
 afterAll(async () => {
-  reader.close();
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store.drop();
 });
 
-function dump(): string {
-  const tables = ['users', 'tokens', 'goals', 'items', 'checks', 'login_failures'];
-  return JSON.stringify(
-    tables.map((table) => reader.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
-    (_key, value) => (typeof value === 'bigint' ? value.toString() : value),
+// Every table but address_failures, which counts these very requests by design.
+const TABLES = [
+  ['users', 'id'],
+  ['tokens', 'token_hash'],
+  ['goals', 'seq'],
+  ['items', 'seq'],
+  ['checks', 'seq'],
+  ['login_failures', 'email_key'],
+];
+
+async function dump(): Promise<string> {
+  const rows = [];
+  for (const [table, key] of TABLES) {
+    rows.push(await store.query(`SELECT * FROM ${table} ORDER BY ${key}`));
+  }
+  return JSON.stringify(rows, (_key, value) =>
+    typeof value === 'bigint' ? value.toString() : value,
   );
 }
 
@@ -216,7 +220,7 @@ const noValidToken = fc
   }));
 
 test('bad requests get a 4xx JSON error and change nothing', async () => {
-  const before = dump();
+  const before = await dump();
   await fc.assert(
     fc.asyncProperty(fc.oneof(wrongField, badBody, unknownId, noValidToken), async (request) => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -235,7 +239,7 @@ test('bad requests get a 4xx JSON error and change nothing', async () => {
       expect(res.status).toBeLessThan(500);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
       expect(JSON.parse(text)).toEqual({ error: expect.any(String) });
-      expect(dump()).toBe(before);
+      expect(await dump()).toBe(before);
     }),
     { numRuns: 400 },
   );

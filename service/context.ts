@@ -1,18 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { DatabaseSync } from 'node:sqlite';
 
-import type { GoalRow, ItemRow, Statements } from './db.ts';
 import { HttpError, notFound } from './httpError.ts';
 import type { Passwords } from './passwords.ts';
 import type { Limits } from './settings.ts';
+import type { GoalRow, ItemRow, Store } from './store.ts';
 import type { Throttle } from './throttle.ts';
 
-// What every resource plugin shares: the database, the clock, and the checks that a caller is
+// What every resource plugin shares: the store, the clock, and the checks that a caller is
 // signed in and owns what a path names.
 export type ServiceContext = {
-  db: DatabaseSync;
-  sql: Statements;
+  store: Store;
   limits: Limits;
   passwords: Passwords;
   throttle: Throttle;
@@ -21,8 +19,8 @@ export type ServiceContext = {
   today: () => string;
   authenticate: (request: FastifyRequest) => Promise<void>;
   userId: (request: FastifyRequest) => string;
-  ownGoal: (request: FastifyRequest, goalId: string) => GoalRow;
-  ownItem: (request: FastifyRequest, itemId: string) => ItemRow;
+  ownGoal: (request: FastifyRequest, goalId: string) => Promise<GoalRow>;
+  ownItem: (request: FastifyRequest, itemId: string) => Promise<ItemRow>;
 };
 
 export type PluginOptions = { ctx: ServiceContext };
@@ -34,7 +32,7 @@ export function sha256(text: string): string {
 }
 
 export function createContext(base: Base): ServiceContext {
-  const { sql } = base;
+  const { store } = base;
   const ttlMs = base.limits.tokenTtlSeconds * 1000;
   const userOf = new WeakMap<FastifyRequest, string>();
 
@@ -46,10 +44,10 @@ export function createContext(base: Base): ServiceContext {
     const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'missing or malformed bearer token');
     const hash = sha256(match[1]);
-    const row = sql.token.get(hash) as { user_id: string; created_at: bigint } | undefined;
+    const row = await store.token(hash);
     if (!row) throw new HttpError(401, 'invalid or expired token');
-    if (base.now() - Number(row.created_at) >= ttlMs) {
-      sql.deleteToken.run(hash);
+    if (base.now() - row.created_at >= ttlMs) {
+      await store.deleteToken(hash);
       throw new HttpError(401, 'invalid or expired token');
     }
     userOf.set(request, row.user_id);
@@ -57,14 +55,14 @@ export function createContext(base: Base): ServiceContext {
 
   const userId = (request: FastifyRequest) => userOf.get(request) as string;
 
-  function ownGoal(request: FastifyRequest, goalId: string): GoalRow {
-    const row = sql.goal.get(goalId, userId(request)) as GoalRow | undefined;
+  async function ownGoal(request: FastifyRequest, goalId: string): Promise<GoalRow> {
+    const row = await store.goal(goalId, userId(request));
     if (!row) throw notFound('goal');
     return row;
   }
 
-  function ownItem(request: FastifyRequest, itemId: string): ItemRow {
-    const row = sql.item.get(itemId, userId(request)) as ItemRow | undefined;
+  async function ownItem(request: FastifyRequest, itemId: string): Promise<ItemRow> {
+    const row = await store.item(itemId, userId(request));
     if (!row) throw notFound('item');
     return row;
   }

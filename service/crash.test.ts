@@ -1,46 +1,16 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+
+import { engine, testStore } from './harness.ts';
+import type { TestStore } from './harness.ts';
+import { spawnService, stopService } from './soak.ts';
 
 // The service as its own process, killed with SIGKILL in the middle of writes and restarted on
-// the same file: every write it acknowledged must be there afterwards, and nothing else.
+// the same database: every write it acknowledged must be there afterwards, and nothing else.
 
-const MAIN = path.join(__dirname, 'main.ts');
-
-type Running = { child: ChildProcess; base: string };
-
-function start(db: string): Promise<Running> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      QUORVEL_PORT: '0',
-      QUORVEL_DB: db,
-      QUORVEL_TZ: 'UTC',
-      QUORVEL_SCRYPT_N: '1024',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.stderr.on('data', (chunk) => (seen += chunk));
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${seen}`)));
-  });
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    process.kill(child.pid!, 'SIGKILL');
-  });
-}
+const start = (store: TestStore) =>
+  spawnService(path.join(__dirname, 'main.ts'), { ...store.env, QUORVEL_SCRYPT_N: '1024' });
+const kill = (child: ChildProcess) => stopService(child, 'SIGKILL');
 
 async function call(base: string, method: string, url: string, token?: string, body?: object) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -51,14 +21,13 @@ async function call(base: string, method: string, url: string, token?: string, b
   return text ? JSON.parse(text) : undefined;
 }
 
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quorvel-crash-'));
+let store: TestStore;
+beforeAll(async () => {
+  store = await testStore();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => store.drop());
 
 test('acknowledged writes survive SIGKILL during writes, three times over', async () => {
-  const db = path.join(dir, 'crash.sqlite');
   const acked = {
     goals: new Set<string>(),
     items: new Map<string, string>(),
@@ -69,7 +38,7 @@ test('acknowledged writes survive SIGKILL during writes, three times over', asyn
   let serial = 0;
 
   for (let round = 0; round < 4; round++) {
-    const { child, base } = await start(db);
+    const { child, base } = await start(store);
     try {
       if (round === 0) {
         const account = { email: 'crash@example.com', password: 'long enough' };
@@ -93,15 +62,8 @@ test('acknowledged writes survive SIGKILL during writes, three times over', asyn
         for (const [itemId, owner] of acked.items)
           if (owner === goalId) expect(ids).toContain(itemId);
       }
-      // Checks straight from the file: the day they count for depends on the clock.
-      const file = new DatabaseSync(db, { readOnly: true });
-      const checkIds = new Set(
-        file
-          .prepare('SELECT id FROM checks')
-          .all()
-          .map((row) => row.id),
-      );
-      file.close();
+      // Checks straight from the database: the day they count for depends on the clock.
+      const checkIds = new Set((await store.query('SELECT id FROM checks')).map((row) => row.id));
       for (const checkId of acked.checks) expect(checkIds).toContain(checkId);
       if (round === 3) break;
 
@@ -141,8 +103,8 @@ test('acknowledged writes survive SIGKILL during writes, three times over', asyn
     }
   }
 
-  const file = new DatabaseSync(db);
-  expect(file.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
-  file.close();
+  if (engine === 'sqlite') {
+    expect(await store.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  }
   expect(acked.checks.size).toBeGreaterThanOrEqual(10 + 20 + 30);
 }, 45_000);

@@ -1,6 +1,14 @@
-// Test helper: a real service on 127.0.0.1 with an ephemeral port, driven with Node's fetch.
+// Test helper: a real service on 127.0.0.1 with an ephemeral port, driven with Node's fetch, on the
+// engine the Jest project names: SQLite (the "node" project) or PostgreSQL (the "postgres" project,
+// on the database QUORVEL_TEST_DATABASE_URL names; each store is a schema of its own there).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { parse } from 'lossless-json';
+import pg from 'pg';
 
 import { buildApp } from './app.ts';
 import type { AppOptions } from './app.ts';
@@ -25,11 +33,116 @@ function readJson(text: string): unknown {
 
 let emailCounter = 0;
 
+export const engine: 'sqlite' | 'postgres' =
+  (globalThis as { QUORVEL_TEST_ENGINE?: string }).QUORVEL_TEST_ENGINE === 'postgres'
+    ? 'postgres'
+    : 'sqlite';
+
+function testDatabaseUrl(): string {
+  const url = process.env.QUORVEL_TEST_DATABASE_URL;
+  if (!url) throw new Error('the postgres project needs QUORVEL_TEST_DATABASE_URL');
+  return url;
+}
+
+export type Row = Record<string, unknown>;
+
+/**
+ * An empty database of the project's engine that outlives a service, for restarts and for
+ * reading what was stored. `query` takes SQL with `?` placeholders on either engine.
+ */
+export type TestStore = {
+  options: Pick<AppOptions, 'db' | 'databaseUrl'>;
+  /** The same, as main.ts reads it from the environment. */
+  env: Record<string, string>;
+  query: (sql: string, params?: unknown[]) => Promise<Row[]>;
+  drop: () => Promise<void>;
+};
+
+let storeCounter = 0;
+
+export async function testStore(): Promise<TestStore> {
+  if (engine === 'sqlite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-store-'));
+    const file = path.join(dir, 'db.sqlite');
+    return {
+      options: { db: file },
+      env: { QUORVEL_DB: file },
+      query: async (sql, params = []) => {
+        const db = new DatabaseSync(file);
+        try {
+          db.exec('PRAGMA busy_timeout = 5000');
+          const statement = db.prepare(sql);
+          if (statement.columns().length === 0) {
+            statement.run(...(params as never[]));
+            return [];
+          }
+          return statement.all(...(params as never[]));
+        } finally {
+          db.close();
+        }
+      },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const base = testDatabaseUrl();
+  const schema = `t_${process.pid}_${++storeCounter}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  let reader: pg.Client | undefined;
+  return {
+    options: { databaseUrl: url.href },
+    env: { QUORVEL_DATABASE_URL: url.href },
+    query: async (sql, params = []) => {
+      if (!reader) {
+        reader = new pg.Client({ connectionString: url.href });
+        await reader.connect();
+      }
+      let n = 0;
+      return (
+        await reader.query(
+          sql.replace(/\?/g, () => `$${++n}`),
+          params,
+        )
+      ).rows;
+    },
+    drop: async () => {
+      await reader?.end();
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 // Cheap password hashes keep the suite fast; the default cost has a test of its own.
 export const TEST_SCRYPT_N = 1024;
 
+/**
+ * Without `db` or `databaseUrl` the service gets an empty store of its own: SQLite in memory, or
+ * a fresh PostgreSQL schema dropped at close.
+ */
 export async function startService(options: AppOptions = {}) {
-  const app = buildApp({ ...options, limits: { scryptN: TEST_SCRYPT_N, ...options.limits } });
+  const own =
+    engine === 'postgres' && options.db === undefined && options.databaseUrl === undefined
+      ? await testStore()
+      : undefined;
+  const app = buildApp({
+    ...own?.options,
+    ...options,
+    limits: { scryptN: TEST_SCRYPT_N, ...options.limits },
+  });
+  if (own) app.addHook('onClose', () => own.drop());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -14,35 +14,55 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+// Loopback unless told otherwise: behind a balancer on another machine, e.g. QUORVEL_HOST=0.0.0.0.
+const host = process.env.QUORVEL_HOST || '127.0.0.1';
 const portText = process.env.QUORVEL_PORT || '8787';
 const port = Number(portText);
 if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`QUORVEL_PORT is not a port: ${portText}`);
 
+// PostgreSQL when a URL is given (for several instances on one database), else a SQLite file.
+const databaseUrl = process.env.QUORVEL_DATABASE_URL || undefined;
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  fail('QUORVEL_DATABASE_URL must be a postgres:// URL');
+}
+const poolText = process.env.QUORVEL_DATABASE_POOL || '10';
+if (!/^[0-9]+$/.test(poolText) || Number(poolText) < 1) {
+  fail(`QUORVEL_DATABASE_POOL is not a positive whole number: ${poolText}`);
+}
+
 const dbSetting = process.env.QUORVEL_DB || path.join(repoRoot, '.data', 'quorvel.sqlite');
 const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting);
-if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+if (!databaseUrl && dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
 
 let app;
 try {
   app = buildApp({
     db: dbPath,
+    databaseUrl,
+    poolSize: Number(poolText),
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
+    trustProxy: process.env.QUORVEL_TRUST_PROXY || undefined,
     limits: limitsFromEnv(process.env),
+    webDir: process.env.QUORVEL_WEB_DIR ? path.resolve(process.env.QUORVEL_WEB_DIR) : undefined,
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
 
 try {
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host, port });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
 
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Quorvel stand-in service listening on http://127.0.0.1:${actualPort}`);
+const shown = host.includes(':') ? `[${host}]` : host;
+console.log(`Quorvel stand-in service listening on http://${shown}:${actualPort}`);
+if (process.env.QUORVEL_WEB_DIR) {
+  console.log(`The web app from ${process.env.QUORVEL_WEB_DIR}: http://${shown}:${actualPort}/`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

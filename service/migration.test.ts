@@ -4,8 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { startService } from './harness.ts';
+import { engine, startService, testStore } from './harness.ts';
 import { createPasswords } from './passwords.ts';
+import { POSTGRES_MIGRATIONS } from './postgres.ts';
+import { SQLITE_MIGRATIONS } from './sqlite.ts';
+
+const onSqlite = engine === 'sqlite' ? test : test.skip;
+const onPostgres = engine === 'postgres' ? test : test.skip;
 
 let dir: string;
 beforeAll(() => {
@@ -39,7 +44,7 @@ async function firstReleaseFile(file: string, token: string) {
   db.close();
 }
 
-test('a file of the first release opens with its accounts and tokens intact', async () => {
+onSqlite('a file of the first release opens with its accounts and tokens intact', async () => {
   const file = path.join(dir, 'first.sqlite');
   const oldToken = 'B'.repeat(43);
   await firstReleaseFile(file, oldToken);
@@ -64,10 +69,30 @@ test('a file of the first release opens with its accounts and tokens intact', as
   }
 
   const db = new DatabaseSync(file, { readOnly: true });
-  expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: 1 });
+  expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: SQLITE_MIGRATIONS });
   expect(db.prepare('SELECT id, email_key FROM users ORDER BY id').all()).toEqual([
     { id: 'u1', email_key: 'ada@example.com' },
     { id: 'u2', email_key: ' ada@example.com' },
   ]);
   db.close();
+});
+
+onPostgres('instances starting together on an empty database migrate it once', async () => {
+  const store = await testStore();
+  try {
+    const services = await Promise.all([1, 2, 3].map(() => startService(store.options)));
+    const token = await services[0].signUp('first@example.com', 'long enough');
+    expect((await services[2].call('GET', '/api/v1/me', { token })).status).toBe(200);
+    await Promise.all(services.map((svc) => svc.close()));
+    expect(await store.query('SELECT version FROM quorvel_schema')).toEqual([
+      { version: POSTGRES_MIGRATIONS },
+    ]);
+
+    // A restart on an up-to-date schema keeps what is there.
+    const again = await startService(store.options);
+    expect((await again.call('GET', '/api/v1/me', { token })).status).toBe(200);
+    await again.close();
+  } finally {
+    await store.drop();
+  }
 });

@@ -1,20 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { startService, testStore } from './harness.ts';
+import type { TestStore } from './harness.ts';
 
-import { startService } from './harness.ts';
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quorvel-restart-'));
+let store: TestStore;
+beforeAll(async () => {
+  store = await testStore();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => store.drop());
 
-test('a restart on the same file keeps accounts, tokens, goals, items and checks', async () => {
-  const file = path.join(dir, 'quorvel.sqlite');
+test('a restart on the same database keeps accounts, tokens, goals, items and checks', async () => {
   const now = () => new Date('2025-05-05T10:00:00Z');
 
-  const first = await startService({ db: file, timeZone: 'UTC', now });
+  const first = await startService({ ...store.options, timeZone: 'UTC', now });
   const token = await first.signUp('keeper@example.com', 'remember me');
   const goal = await first.createGoal(token, 'Persist', 9);
   const item = await first.createItem(token, goal, 'Big', '9007199254740993');
@@ -28,7 +24,7 @@ test('a restart on the same file keeps accounts, tokens, goals, items and checks
   };
   await first.close();
 
-  const second = await startService({ db: file, timeZone: 'UTC', now });
+  const second = await startService({ ...store.options, timeZone: 'UTC', now });
   try {
     // The old token still works, so the app stays logged in across a restart.
     expect((await second.call('GET', '/api/v1/me', { token })).body).toEqual({

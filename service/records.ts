@@ -1,4 +1,4 @@
-import type { CheckRow, GoalRow, ItemRow } from './db.ts';
+import type { CheckRow, GoalRow, ItemRow } from './store.ts';
 import { percentOf } from './int64.ts';
 
 // Rows to the JSON records of the contract.
@@ -8,12 +8,12 @@ export function goalJson(row: GoalRow) {
     id: row.id,
     name: row.name,
     daily_target: row.daily_target,
-    archived: row.archived !== 0n,
+    archived: row.archived,
   };
 }
 
 export function itemJson(row: ItemRow) {
-  return { id: row.id, name: row.name, points: row.points, archived: row.archived !== 0n };
+  return { id: row.id, name: row.name, points: row.points, archived: row.archived };
 }
 
 export function checkJson(row: CheckRow) {

@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { startService } from './harness.ts';
+import { startService, testStore } from './harness.ts';
 import type { AppOptions } from './app.ts';
 
 const PASSWORD = 'right password';
@@ -92,18 +88,17 @@ describe('per e-mail', () => {
     }));
 
   test('a lock survives a restart', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-lock-'));
-    const db = path.join(dir, 'db.sqlite');
+    const store = await testStore();
     try {
-      await withService({ db }, async (svc) => {
+      await withService(store.options, async (svc) => {
         await svc.signUp('restart@example.com', PASSWORD);
         for (let n = 0; n < 10; n++) await login(svc, 'restart@example.com', 'wrong');
       });
-      await withService({ db }, async (svc) => {
+      await withService(store.options, async (svc) => {
         expect((await login(svc, 'restart@example.com', PASSWORD)).status).toBe(429);
       });
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await store.drop();
     }
   });
 
@@ -143,6 +138,23 @@ describe('per client address', () => {
       },
     ));
 
+  test.each([
+    ['behind a trusted balancer, each forwarded client counts apart', '127.0.0.1', 401],
+    ['without one, X-Forwarded-For is ignored', undefined, 429],
+  ])('%s', (_label, trustProxy, status) =>
+    withService({ trustProxy, limits: { addressFailureLimit: 2 } }, async (svc) => {
+      const from = (address: string) =>
+        svc.call('POST', '/api/v1/auth/login', {
+          body: { email: 'nobody@example.com', password: 'wrong' },
+          headers: { 'X-Forwarded-For': address },
+        });
+      await from('203.0.113.1');
+      await from('203.0.113.1');
+      expect((await from('203.0.113.1')).status).toBe(429);
+      expect((await from('203.0.113.2')).status).toBe(status);
+    }),
+  );
+
   test('successful sign-ins do not count', () =>
     withService({ limits: { addressFailureLimit: 3 } }, async (svc) => {
       await svc.signUp('often@example.com', PASSWORD);
@@ -150,4 +162,32 @@ describe('per client address', () => {
         expect((await login(svc, 'often@example.com', PASSWORD)).status).toBe(200);
       }
     }));
+});
+
+test('instances on one database count together, per e-mail and per address', async () => {
+  const store = await testStore();
+  const clock = { at: Date.parse('2025-04-01T08:00:00Z') };
+  const options = {
+    ...store.options,
+    now: () => new Date(clock.at),
+    limits: { loginFailureLimit: 4, addressFailureLimit: 5 },
+  };
+  const [a, b] = [await startService(options), await startService(options)];
+  try {
+    await a.signUp('shared@example.com', PASSWORD);
+    const statuses = [];
+    for (const svc of [a, b, a, b, a, b]) {
+      statuses.push((await login(svc, 'shared@example.com', 'wrong')).status);
+    }
+    // Four failures lock the e-mail on both (a 429 is no failure of the address).
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+    // The fifth failure of the address, on one instance, closes it on the other.
+    expect((await login(b, 'other@example.com', 'wrong')).status).toBe(401);
+    const after = await login(a, 'other@example.com', 'wrong');
+    expect([after.status, after.body.error]).toEqual([429, expect.stringContaining('address')]);
+  } finally {
+    await a.close();
+    await b.close();
+    await store.drop();
+  }
 });

@@ -1,5 +1,11 @@
 import appConfig from '../app.config';
-import { ConfigError, checkServiceBaseUrl } from './config';
+import {
+  ConfigError,
+  SAME_ORIGIN,
+  checkServiceBaseUrl,
+  checkServiceSetting,
+  resolveServiceBaseUrl,
+} from './config';
 
 test.each([
   ['https://api.quorvel.pl', 'https://api.quorvel.pl'],
@@ -45,6 +51,43 @@ test.each([
   expect((failure as Error).message).toMatch(/^EXPO_PUBLIC_API_URL /);
   expect((failure as Error).message).toMatch(message);
   expect((failure as Error).message).not.toMatch(/secret/);
+});
+
+describe('same-origin: the web page calls its own origin', () => {
+  test.each([' same-origin ', 'same-origin'])('%p passes the build-time check', (raw) => {
+    expect(checkServiceSetting(raw)).toBe(SAME_ORIGIN);
+  });
+
+  test('every other setting is checked as a service origin', () => {
+    expect(checkServiceSetting('https://api.quorvel.pl/')).toBe('https://api.quorvel.pl');
+    expect(() => checkServiceSetting('same-origin.example')).toThrow(/not a URL/);
+    expect(() => checkServiceSetting('http://evil.example')).toThrow(/https:\/\/ origin/);
+  });
+
+  test.each([
+    ['web', 'https://quorvel.example', 'https://quorvel.example'],
+    ['web', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['web', 'http://localhost:8787', 'http://localhost:8787'],
+  ])('on %p at %p it is %p', (platform, origin, base) => {
+    expect(resolveServiceBaseUrl(SAME_ORIGIN, platform, origin)).toBe(base);
+  });
+
+  test.each([
+    ['web', 'http://192.168.1.5:8787', /needs a page served over https:\/\/.*192\.168\.1\.5/],
+    ['web', 'null', /needs a page served over https/],
+    ['web', undefined, /only for the web build/],
+    ['android', 'http://127.0.0.1:8081', /only for the web build/],
+    ['ios', undefined, /only for the web build/],
+  ])('on %p at %p it stops the app', (platform, origin, message) => {
+    expect(() => resolveServiceBaseUrl(SAME_ORIGIN, platform, origin)).toThrow(ConfigError);
+    expect(() => resolveServiceBaseUrl(SAME_ORIGIN, platform, origin)).toThrow(message);
+  });
+
+  test('a service origin is kept whatever the page', () => {
+    expect(resolveServiceBaseUrl('https://api.quorvel.pl', 'android', undefined)).toBe(
+      'https://api.quorvel.pl',
+    );
+  });
 });
 
 describe('serviceBaseUrl', () => {
@@ -104,7 +147,7 @@ describe('the build refuses what the app would refuse at start', () => {
     },
   );
 
-  test.each([undefined, '', 'https://api.quorvel.pl', 'http://10.0.2.2:8787'])(
+  test.each([undefined, '', 'https://api.quorvel.pl', 'http://10.0.2.2:8787', 'same-origin'])(
     '%p builds with app.json unchanged',
     (raw) => {
       if (raw === undefined) delete process.env.EXPO_PUBLIC_API_URL;

@@ -3,11 +3,17 @@ declare const __DEV__: boolean | undefined;
 /** The local stand-in service, used by development builds when no URL is set. */
 export const DEV_SERVICE_URL = 'http://127.0.0.1:8787';
 
+/**
+ * The setting's value for a web build served from the service's own origin: requests go to the
+ * page's origin, so the browser sends them without a CORS preflight.
+ */
+export const SAME_ORIGIN = 'same-origin';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
 export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'ConfigError';
   }
 }
@@ -43,6 +49,37 @@ export function checkServiceBaseUrl(raw: string | undefined): string {
   return url.origin;
 }
 
+/** The build-time check of the setting: a service origin as above, or `SAME_ORIGIN`. */
+export function checkServiceSetting(raw: string | undefined): string {
+  if (raw !== undefined && raw.trim() === SAME_ORIGIN) return SAME_ORIGIN;
+  return checkServiceBaseUrl(raw);
+}
+
+/**
+ * The service origin a checked setting names on `platform` (`process.env.EXPO_OS`) for a page at
+ * `origin`: `SAME_ORIGIN` is the page's own origin, by the same rule (a plain-HTTP page must be
+ * local), and only on the web.
+ */
+export function resolveServiceBaseUrl(
+  setting: string,
+  platform: string | undefined,
+  origin: string | undefined,
+): string {
+  if (setting !== SAME_ORIGIN) return setting;
+  if (platform !== 'web' || origin === undefined) {
+    throw new ConfigError(`EXPO_PUBLIC_API_URL=${SAME_ORIGIN} is only for the web build`);
+  }
+  try {
+    return checkServiceBaseUrl(origin);
+  } catch (error) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_API_URL=${SAME_ORIGIN} needs a page served over https:// ` +
+        `(http:// only for loopback): ${origin}`,
+      { cause: error },
+    );
+  }
+}
+
 let cached: string | undefined;
 
 /** The base URL of this build; throws `ConfigError` when it is unusable. */
@@ -51,6 +88,12 @@ export function serviceBaseUrl(): string {
   // Read literally so that the bundler inlines the build-time value.
   const configured = process.env.EXPO_PUBLIC_API_URL;
   const dev = typeof __DEV__ !== 'undefined' && __DEV__;
-  cached = checkServiceBaseUrl(configured || (dev ? DEV_SERVICE_URL : undefined));
+  const setting = checkServiceSetting(configured || (dev ? DEV_SERVICE_URL : undefined));
+  // EXPO_OS is inlined by the bundler. Android has a `location` too (the development server's):
+  // it is not read there.
+  const platform = process.env.EXPO_OS;
+  const origin =
+    platform === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
+  cached = resolveServiceBaseUrl(setting, platform, origin);
   return cached;
 }

@@ -9,142 +9,258 @@ import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
-import { answerWith, card, check, day, fakeService, goal, item } from '@/testing/fakeService';
+import { accessibilityTable } from '@/testing/accessibilityTable';
+import {
+  answerWith,
+  card,
+  check,
+  day,
+  fakeService,
+  goal,
+  holdCalls,
+  item,
+} from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
+import { authApiProvider } from '@/state/session';
+import { overrideProvider } from '@/core/container';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
-type Role = 'button' | 'header' | 'progressbar' | 'menuitem';
-
 interface Case {
   ui: ReactElement;
-  /** Controls found by role and their whole name. */
-  controls: [Role, string][];
-  /** Fields found by their label. */
-  fields?: string[];
-  /** Decorative icons, hidden from screen readers. */
-  icons?: string[];
   /** Done first: a step that shows more controls. */
   open?: () => Promise<void>;
+  /** Every focus stop TalkBack offers, in order: role "name" [state] = value. */
+  table: string[];
+  /** Decorative icons, hidden from screen readers. */
+  icons?: string[];
 }
 
 function services() {
   const service = fakeService({
     goals: [goal('g', { name: 'Zdrowie' })],
-    items: { g: [item('a', 5n), item('b', -15n)] },
+    items: { g: [item('a', 5n), item('b', -15n), item('c', 3n, true)] },
   });
   answerWith(service.day.today, [card({ goalId: 'g', name: 'Zdrowie', achieved: true })]);
   answerWith(
     service.day.todayForGoal,
     day([check('c1', 'a', 5n)], { balance: 5n, target: 5n, percent: 100n, achieved: true }),
   );
-  return [...service.overrides, ...signedInSession().overrides];
+  // Saves never answer, so a form stays busy.
+  holdCalls(service.goals.create);
+  holdCalls(service.items.create);
+  const session = signedInSession();
+  const signIn = { login: () => new Promise<never>(() => {}), register: jest.fn(), me: jest.fn() };
+  return [
+    ...service.overrides,
+    ...session.overrides,
+    overrideProvider(authApiProvider, signIn as never),
+  ];
 }
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const typeInto = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const openMenu = async (index = 0) => {
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Więcej' })[index]);
+  await screen.findAllByRole('menuitem');
+};
+const choose = (entry: string) => fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 
 const cases: Record<string, Case> = {
   login: {
     ui: <LoginScreen />,
-    controls: [
-      ['header', 'Quorvel'],
-      ['button', 'Zaloguj'],
-      ['button', 'Nie masz konta? Zarejestruj się'],
+    table: [
+      'header "Quorvel"',
+      'textbox "E-mail"',
+      'textbox "Hasło"',
+      'button "Zaloguj"',
+      'button "Nie masz konta? Zarejestruj się"',
     ],
-    fields: ['E-mail', 'Hasło'],
+  },
+  'login, signing in': {
+    ui: <LoginScreen />,
+    open: async () => {
+      await typeInto('E-mail', 'a@b.pl');
+      await typeInto('Hasło', 'hasło');
+      await press('Zaloguj');
+    },
+    table: [
+      'header "Quorvel"',
+      'textbox "E-mail"',
+      'textbox "Hasło"',
+      'button "Zaloguj" [disabled]',
+      'progressbar "Ładowanie" [busy]',
+      'button "Nie masz konta? Zarejestruj się" [disabled]',
+    ],
   },
   registration: {
     ui: <RegisterScreen />,
-    controls: [
-      ['header', 'Nowe konto'],
-      ['button', 'Zarejestruj'],
-      ['button', 'Masz już konto? Zaloguj się'],
+    table: [
+      'header "Nowe konto"',
+      'textbox "E-mail"',
+      'textbox "Hasło (min. 8 znaków)"',
+      'button "Zarejestruj"',
+      'button "Masz już konto? Zaloguj się"',
     ],
-    fields: ['E-mail', 'Hasło (min. 8 znaków)'],
   },
-  splash: { ui: <SplashScreen />, controls: [['progressbar', 'Ładowanie']] },
+  splash: { ui: <SplashScreen />, table: ['progressbar "Ładowanie" [busy]'] },
   onboarding: {
     ui: <OnboardingScreen />,
-    controls: [
-      ['header', 'Witaj w Quorvel'],
-      ['button', 'Rozpocznij'],
+    table: [
+      'header "Witaj w Quorvel"',
+      'textbox "Nazwa celu"',
+      'textbox "Próg dzienny (punkty)"',
+      'button "Rozpocznij"',
     ],
-    fields: ['Nazwa celu', 'Próg dzienny (punkty)'],
   },
   today: {
     ui: <TodayScreen />,
-    controls: [
-      ['header', 'Dziś'],
-      ['button', 'Moje cele'],
-      ['button', 'Wyloguj'],
-      ['button', 'Zdrowie, 5 / 10 pkt, 50%, misja dnia zaliczona'],
+    table: [
+      'header "Dziś"',
+      'button "Moje cele"',
+      'button "Wyloguj"',
+      'button "Zdrowie, 5 / 10 pkt, 50%, misja dnia zaliczona"',
     ],
     icons: ['achieved-icon'],
   },
   'check-in': {
     ui: <CheckInScreen goalId="g" goalName="Zdrowie" />,
-    controls: [
-      ['button', 'Wstecz'],
-      ['progressbar', 'Postęp dnia'],
-      ['button', 'Pozycja a, +5 pkt, 1 raz'],
-      ['button', 'Pozycja b, -15 pkt'],
-      ['button', 'Cofnij'],
+    table: [
+      'button "Wstecz"',
+      'header "Dziś — Zdrowie"',
+      'progressbar "Postęp dnia" = 100',
+      'button "Pozycja a, +5 pkt, 1 raz"',
+      'button "Pozycja b, -15 pkt"',
+      'header "Dzisiejsze odhaczenia"',
+      'button "Cofnij"',
     ],
     icons: ['achieved-icon', 'add-icon'],
   },
   goals: {
     ui: <GoalsScreen />,
-    controls: [
-      ['button', 'Wstecz'],
-      ['button', 'Wyloguj'],
-      ['button', 'Zdrowie Próg dzienny: 20 pkt'],
-      ['button', 'Więcej'],
-      ['button', 'Nowy cel'],
+    table: [
+      'button "Wstecz"',
+      'header "Moje cele"',
+      'button "Wyloguj"',
+      'button "Zdrowie Próg dzienny: 20 pkt"',
+      'button "Więcej"',
+      'button "Nowy cel"',
     ],
   },
-  'goals, the menu open': {
+  'goals, a menu open': {
+    ui: <GoalsScreen />,
+    open: () => openMenu(),
+    table: ['button "Zamknij menu"', 'menuitem "Zmień nazwę / próg"', 'menuitem "Usuń"'],
+  },
+  'goals, the delete question': {
     ui: <GoalsScreen />,
     open: async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Więcej' }));
-      // The menu shows once it has measured its anchor.
-      await screen.findByText('Usuń');
+      await openMenu();
+      await choose('Usuń');
     },
-    controls: [
-      ['menuitem', 'Zmień nazwę / próg'],
-      ['menuitem', 'Usuń'],
+    table: ['button "Zamknij okno"', 'header "Usunąć cel?"', 'button "Anuluj"', 'button "Usuń"'],
+  },
+  'goals, the edit dialog': {
+    ui: <GoalsScreen />,
+    open: async () => {
+      await openMenu();
+      await choose('Zmień nazwę / próg');
+    },
+    table: [
+      'button "Zamknij okno"',
+      'header "Zmień cel"',
+      'textbox "Nazwa celu"',
+      'textbox "Próg dzienny (punkty)"',
+      'button "Anuluj"',
+      'button "Zapisz"',
+    ],
+  },
+  'goals, a new goal saving': {
+    ui: <GoalsScreen />,
+    open: async () => {
+      await press('Nowy cel');
+      await typeInto('Nazwa celu', 'Dom');
+      await press('Zapisz');
+    },
+    table: [
+      'button "Zamknij okno"',
+      'header "Nowy cel"',
+      'textbox "Nazwa celu"',
+      'textbox "Próg dzienny (punkty)"',
+      'button "Anuluj" [disabled]',
+      'button "Zapisz" [disabled]',
+      'progressbar "Ładowanie" [busy]',
     ],
   },
   items: {
     ui: <ItemsScreen goalId="g" />,
-    controls: [
-      ['button', 'Wstecz'],
-      ['button', 'Nowa pozycja'],
+    table: [
+      'button "Wstecz"',
+      'header "Pozycje"',
+      'header "Dodatnie"',
+      'button "Więcej"',
+      'header "Ujemne"',
+      'button "Więcej"',
+      'header "Zarchiwizowane"',
+      'button "Więcej"',
+      'button "Nowa pozycja"',
     ],
   },
-  'items, the dialog open': {
+  'items, a menu open': {
     ui: <ItemsScreen goalId="g" />,
-    open: () => fireEvent.press(screen.getByRole('button', { name: 'Nowa pozycja' })),
-    controls: [
-      ['button', 'Anuluj'],
-      ['button', 'Zapisz'],
+    open: () => openMenu(2),
+    table: [
+      'button "Zamknij menu"',
+      'menuitem "Zmień nazwę / punkty"',
+      'menuitem "Przywróć"',
+      'menuitem "Usuń"',
     ],
-    fields: ['Nazwa (np. „20 pompek")', 'Punkty (dodatnie lub ujemne, nie 0)'],
+  },
+  'items, the delete question': {
+    ui: <ItemsScreen goalId="g" />,
+    open: async () => {
+      await openMenu();
+      await choose('Usuń');
+    },
+    table: [
+      'button "Zamknij okno"',
+      'header "Usunąć pozycję?"',
+      'button "Anuluj"',
+      'button "Usuń"',
+    ],
+  },
+  'items, a new item saving': {
+    ui: <ItemsScreen goalId="g" />,
+    open: async () => {
+      await press('Nowa pozycja');
+      await typeInto('Nazwa (np. „20 pompek")', 'Bieg');
+      await press('Zapisz');
+    },
+    table: [
+      'button "Zamknij okno"',
+      'header "Nowa pozycja"',
+      'textbox "Nazwa (np. „20 pompek")"',
+      'textbox "Punkty (dodatnie lub ujemne, nie 0)"',
+      'button "Anuluj" [disabled]',
+      'button "Zapisz" [disabled]',
+      'progressbar "Ładowanie" [busy]',
+    ],
   },
 };
 
 test.each(Object.entries(cases))(
-  'the %s screen names its controls',
-  async (_name, { ui, controls, fields = [], icons = [], open }) => {
+  'on Android, %s: every control with its role, name and state',
+  async (_name, { ui, open, table, icons = [] }) => {
     await renderInScope(ui, { overrides: services() });
     await act(async () => {});
     if (open) {
       await open();
       await act(async () => {});
     }
-    for (const [role, name] of controls) {
-      expect(screen.getAllByRole(role, { name }).length).toBeGreaterThan(0);
-    }
-    for (const label of fields) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(accessibilityTable(screen.root as never)).toEqual(table);
     for (const icon of icons) {
       for (const el of screen.queryAllByTestId(icon, { includeHiddenElements: true })) {
         expect(isHiddenFromAccessibility(el)).toBe(true);
@@ -152,11 +268,3 @@ test.each(Object.entries(cases))(
     }
   },
 );
-
-test('the "×N" count is text named by the item and the count, not a button', async () => {
-  await renderInScope(<CheckInScreen goalId="g" />, { overrides: services() });
-  await act(async () => {});
-  const chip = screen.getByLabelText('Pozycja a: 1 raz');
-  expect(chip.props.accessibilityRole ?? chip.props.role).toBeUndefined();
-  expect(screen.queryByRole('button', { name: '×1' })).toBeNull();
-});

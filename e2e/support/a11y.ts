@@ -29,7 +29,8 @@ export type Finding = {
 async function injectAxe(page: Page): Promise<void> {
   // A reload or a fresh document drops it; inject again whenever it is missing.
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ content: axe.source });
+  // Evaluated by the browser's debugger protocol: the page's policy refuses inline scripts.
+  if (!present) await page.evaluate(`${axe.source};undefined`);
 }
 
 /**

@@ -36,7 +36,12 @@ after(async () => {
   if (launched) await (await launched).close();
 });
 
-export type Scene = { page: Page; context: BrowserContext };
+export type Scene = {
+  page: Page;
+  context: BrowserContext;
+  /** What the page's Content-Security-Policy refused; a scenario fails on any it leaves here. */
+  refused: string[];
+};
 
 /**
  * One test with its own browser context. It fails on an uncaught error in the page too; on
@@ -53,6 +58,15 @@ export function scenario(name: string, body: (scene: Scene) => Promise<void>): v
     });
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+    const refused: string[] = [];
+    await context.exposeFunction('__reportRefused', (what: string) => refused.push(what));
+    await context.addInitScript(() => {
+      addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportRefused(what: string): void })
+          .__reportRefused;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+      });
+    });
     const page = await context.newPage();
     const pageLog: string[] = [];
     page.on('console', (message) => {
@@ -64,9 +78,11 @@ export function scenario(name: string, body: (scene: Scene) => Promise<void>): v
       pageLog.push(`page error: ${error.stack ?? error.message}`);
     });
     try {
-      await body({ page, context });
+      await body({ page, context, refused });
       // An error nothing in the app caught is a fault even when the screens looked right.
       if (pageErrors.length > 0) throw new Error(`uncaught in the page:\n${pageErrors.join('\n')}`);
+      // So is anything of the app's own that its page's policy stops.
+      if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join('\n')}`);
     } catch (error) {
       mkdirSync(screenshotDir, { recursive: true });
       const file = path.join(screenshotDir, `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`);

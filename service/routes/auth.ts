@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
 import { sha256 } from '../context.ts';
-import { emailKey } from '../db.ts';
+import { emailKey } from '../email.ts';
 import { HttpError, badRequest } from '../httpError.ts';
 import { characters, requireObject, requireString } from '../json.ts';
 
@@ -29,13 +29,14 @@ function credentials(request: FastifyRequest) {
 }
 
 export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { sql, throttle, passwords } = ctx;
+  const { store, throttle, passwords } = ctx;
   const ttlMs = ctx.limits.tokenTtlSeconds * 1000;
 
   const addressCheck = {
     onRequest: async (request: FastifyRequest) => throttle.checkAddress(request.ip),
   };
-  app.addHook('onResponse', async (request, reply) => {
+  // Counted before the answer goes out, so a client's next request already sees it.
+  app.addHook('onSend', async (request, reply, payload) => {
     const status = reply.statusCode;
     if (
       request.url.startsWith('/api/v1/auth/') &&
@@ -43,8 +44,9 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       status < 500 &&
       status !== 429
     ) {
-      throttle.addressFailed(request.ip);
+      await throttle.addressFailed(request.ip);
     }
+    return payload;
   });
 
   app.post('/api/v1/auth/register', addressCheck, async (request, reply) => {
@@ -57,32 +59,30 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       throw badRequest(`"password" must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     const hash = await passwords.hash(password);
-    const result = sql.insertUser.run(randomUUID(), email, emailKey(email), hash);
-    if (Number(result.changes) === 0) throw new HttpError(409, 'e-mail already registered');
+    const created = await store.insertUser(randomUUID(), email, emailKey(email), hash);
+    if (!created) throw new HttpError(409, 'e-mail already registered');
     return reply.code(201).send({ email });
   });
 
   app.post('/api/v1/auth/login', addressCheck, async (request) => {
     const { email, password } = credentials(request);
     const key = emailKey(email);
-    throttle.beginSignIn(key);
-    const user = sql.userByEmailKey.get(key) as { id: string; password_hash: string } | undefined;
+    await throttle.beginSignIn(key);
+    const user = await store.userByEmailKey(key);
     const verdict = await passwords.verify(password, user?.password_hash);
     if (!user || !verdict.ok) throw new HttpError(401, 'wrong e-mail or password');
-    throttle.signedIn(key);
-    if (verdict.outdated) sql.setPasswordHash.run(await passwords.hash(password), user.id);
+    await throttle.signedIn(key);
+    if (verdict.outdated) await store.setPasswordHash(user.id, await passwords.hash(password));
 
     const token = randomBytes(32).toString('base64url');
     const at = ctx.now();
-    sql.insertToken.run(sha256(token), user.id, at);
-    sql.deleteExpiredTokens.run(user.id, at - ttlMs);
-    sql.keepNewestTokens.run(user.id, user.id, MAX_TOKENS_PER_USER);
+    await store.issueToken(sha256(token), user.id, at, at - ttlMs, MAX_TOKENS_PER_USER);
     return { token };
   });
 
   app.get('/api/v1/me', { onRequest: ctx.authenticate }, async (request) => {
-    const row = sql.userEmail.get(ctx.userId(request)) as { email: string } | undefined;
-    if (!row) throw new HttpError(401, 'invalid or expired token');
-    return { email: row.email };
+    const email = await store.userEmail(ctx.userId(request));
+    if (email === undefined) throw new HttpError(401, 'invalid or expired token');
+    return { email };
   });
 };

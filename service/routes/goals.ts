@@ -2,11 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
-import type { CheckRow, GoalRow } from '../db.ts';
-import { transaction } from '../db.ts';
 import type { JsonObject } from '../json.ts';
-import { badRequest } from '../httpError.ts';
-import { requireStanding, sum } from '../int64.ts';
+import { badRequest, notFound } from '../httpError.ts';
+import { requireStanding } from '../int64.ts';
 import { has, requireBoolean, requireInt64, requireName, requireObject } from '../json.ts';
 import { goalJson } from '../records.ts';
 
@@ -17,44 +15,41 @@ function dailyTarget(body: JsonObject): bigint {
 }
 
 export const goalRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { db, sql, userId, ownGoal } = ctx;
+  const { store, userId, ownGoal } = ctx;
   app.addHook('onRequest', ctx.authenticate);
 
-  app.get('/api/v1/goals', async (request) =>
-    (sql.goals.all(userId(request)) as GoalRow[]).map(goalJson),
-  );
+  app.get('/api/v1/goals', async (request) => (await store.goals(userId(request))).map(goalJson));
 
   app.post('/api/v1/goals', async (request, reply) => {
     const body = requireObject(request.body);
     const name = requireName(body, 'name');
     const target = dailyTarget(body);
     const id = randomUUID();
-    sql.insertGoal.run(id, userId(request), name, target);
-    return reply.code(201).send(goalJson({ id, name, daily_target: target, archived: 0n }));
+    await store.insertGoal(id, userId(request), name, target);
+    return reply.code(201).send(goalJson({ id, name, daily_target: target, archived: false }));
   });
 
   app.put<{ Params: { id: string } }>('/api/v1/goals/:id', async (request) => {
-    const goal = ownGoal(request, request.params.id);
+    const goal = await ownGoal(request, request.params.id);
     const body = requireObject(request.body);
     const name = requireName(body, 'name');
     const target = dailyTarget(body);
-    const archived = has(body, 'archived')
-      ? BigInt(requireBoolean(body, 'archived'))
-      : goal.archived;
+    const archived = has(body, 'archived') ? requireBoolean(body, 'archived') : undefined;
     // A smaller target raises today's percent, which must still fit.
-    const checks = sql.goalChecksOn.all(goal.id, ctx.today()) as CheckRow[];
-    requireStanding(sum(checks.map((check) => check.points_snapshot)), target, 'this target');
-    sql.updateGoal.run(name, target, archived, goal.id, userId(request));
-    return goalJson({ id: goal.id, name, daily_target: target, archived });
+    const updated = await store.updateGoal(
+      goal.id,
+      userId(request),
+      { name, daily_target: target, archived },
+      ctx.today(),
+      (balance) => requireStanding(balance, target, 'this target'),
+    );
+    if (!updated) throw notFound('goal');
+    return goalJson(updated);
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/goals/:id', async (request, reply) => {
-    const goal = ownGoal(request, request.params.id);
-    transaction(db, () => {
-      sql.deleteGoalChecks.run(goal.id);
-      sql.deleteGoalItems.run(goal.id);
-      sql.deleteGoal.run(goal.id, userId(request));
-    });
+    const goal = await ownGoal(request, request.params.id);
+    await store.deleteGoal(goal.id, userId(request));
     return reply.code(204).send();
   });
 };

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
-import type { ItemRow } from '../db.ts';
 import type { JsonObject } from '../json.ts';
-import { badRequest } from '../httpError.ts';
+import { badRequest, notFound } from '../httpError.ts';
 import { has, requireBoolean, requireInt64, requireName, requireObject } from '../json.ts';
 import { itemJson } from '../records.ts';
 
@@ -17,43 +16,45 @@ function points(body: JsonObject): bigint {
 }
 
 export const itemRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { sql, ownGoal, ownItem } = ctx;
+  const { store, userId, ownGoal, ownItem } = ctx;
   app.addHook('onRequest', ctx.authenticate);
 
   app.get<{ Params: { goalId: string } }>('/api/v1/goals/:goalId/items', async (request) => {
-    const goal = ownGoal(request, request.params.goalId);
-    return (sql.items.all(goal.id) as ItemRow[]).map(itemJson);
+    const goal = await ownGoal(request, request.params.goalId);
+    return (await store.items(goal.id)).map(itemJson);
   });
 
   app.post<{ Params: { goalId: string } }>(
     '/api/v1/goals/:goalId/items',
     async (request, reply) => {
-      const goal = ownGoal(request, request.params.goalId);
+      const goal = await ownGoal(request, request.params.goalId);
       const body = requireObject(request.body);
       const name = requireName(body, 'name');
       const value = points(body);
       const id = randomUUID();
-      sql.insertItem.run(id, goal.id, name, value);
+      await store.insertItem(id, goal.id, name, value);
       return reply
         .code(201)
-        .send(itemJson({ id, goal_id: goal.id, name, points: value, archived: 0n }));
+        .send(itemJson({ id, goal_id: goal.id, name, points: value, archived: false }));
     },
   );
 
+  // Only the fields sent change, in one statement: two edits of different fields both stay.
   app.patch<{ Params: { id: string } }>('/api/v1/items/:id', async (request) => {
-    const item = ownItem(request, request.params.id);
+    const item = await ownItem(request, request.params.id);
     const body = requireObject(request.body);
-    const next: ItemRow = { ...item };
-    if (has(body, 'name')) next.name = requireName(body, 'name');
-    if (has(body, 'points')) next.points = points(body);
-    if (has(body, 'archived')) next.archived = BigInt(requireBoolean(body, 'archived'));
-    sql.updateItem.run(next.name, next.points, next.archived, item.id);
-    return itemJson(next);
+    const change: { name?: string; points?: bigint; archived?: boolean } = {};
+    if (has(body, 'name')) change.name = requireName(body, 'name');
+    if (has(body, 'points')) change.points = points(body);
+    if (has(body, 'archived')) change.archived = requireBoolean(body, 'archived');
+    const updated = await store.updateItem(item.id, userId(request), change);
+    if (!updated) throw notFound('item');
+    return itemJson(updated);
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/items/:id', async (request, reply) => {
-    const item = ownItem(request, request.params.id);
-    sql.deleteItem.run(item.id);
+    const item = await ownItem(request, request.params.id);
+    await store.deleteItem(item.id);
     return reply.code(204).send();
   });
 };

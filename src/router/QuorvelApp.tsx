@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Container, ContainerScope } from '@/core/container';
 import { theme } from '@/theme';
 import { paperSettings } from '@/ui/decorativeIcon';
+import { ModalScope } from '@/ui/ModalScope';
 
 import { SessionStack } from './SessionStack';
 
@@ -21,7 +22,9 @@ export function QuorvelApp(props: { container?: Container }) {
   return (
     <ContainerScope container={props.container ?? containerOfTheRun()}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <SessionStack />
+        <ModalScope>
+          <SessionStack />
+        </ModalScope>
       </PaperProvider>
     </ContainerScope>
   );

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Container, ContainerScope, type Override } from '@/core/container';
 import { theme } from '@/theme';
 import { paperSettings } from '@/ui/decorativeIcon';
+import { ModalScope } from '@/ui/ModalScope';
 
 /** Renders a component inside a fresh container (with overrides) and the app's theme. */
 export async function renderInScope(
@@ -15,7 +16,7 @@ export async function renderInScope(
   const inScope = (element: ReactElement) => (
     <ContainerScope container={container}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {element}
+        <ModalScope>{element}</ModalScope>
       </PaperProvider>
     </ContainerScope>
   );

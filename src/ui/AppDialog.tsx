@@ -3,6 +3,7 @@ import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-n
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useFocusKeptInside } from './dialogFocus';
+import { useCoversScreens } from './ModalScope';
 
 export interface AppDialogProps {
   title: string;
@@ -20,9 +21,10 @@ export interface AppDialogProps {
  * focus back to what had it before.
  */
 export function AppDialog({ title, visible = true, onDismiss, children }: AppDialogProps) {
+  useCoversScreens(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} overlayAccessibilityLabel="Zamknij okno">
         <DialogFrame title={title} visible={visible} onDismiss={onDismiss}>
           {children}
         </DialogFrame>

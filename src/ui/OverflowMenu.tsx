@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  BackHandler,
   Dimensions,
   Platform,
   View,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusBackOnClose } from './menuFocus';
 import { upwardShift } from './menuPlacement';
 import { MenuList } from './MenuList';
+import { useCoversScreens } from './ModalScope';
 
 const LABEL = 'Więcej';
 
@@ -32,6 +34,8 @@ export function OverflowMenu(props: {
   const insets = useSafeAreaInsets();
   const offset = Platform.OS === 'android' ? insets.top : 0;
   useFocusBackOnClose(open, frameRef);
+  useBackCloses(open, setOpen);
+  useCoversScreens(open);
   const openMenu = () => {
     setShift(0);
     setOpen(true);
@@ -84,4 +88,19 @@ export function OverflowMenu(props: {
       </MenuList>
     </Menu>,
   );
+}
+
+/**
+ * Android's back button closes an open menu and does nothing else. The toolkit's menu closes on
+ * it too, but lets the press go on, so the screen under the menu went back as well.
+ */
+function useBackCloses(open: boolean, setOpen: (open: boolean) => void) {
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, setOpen]);
 }

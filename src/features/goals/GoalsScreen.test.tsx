@@ -224,7 +224,7 @@ describe('edit', () => {
     await fireEvent.changeText(screen.getByLabelText('Nazwa celu'), 'Zdrowie i sen');
     const release = gateCalls(goalsApi.update);
     await fireEvent.press(screen.getByRole('button', { name: 'Zapisz' }));
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Zamknij okno'));
     await waitFor(() => expect(screen.queryByText('Zmień cel')).toBeNull());
     await act(async () => release());
     expect(await screen.findByText('Zdrowie i sen')).toBeTruthy();

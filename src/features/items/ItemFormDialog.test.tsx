@@ -221,7 +221,7 @@ describe('submit outcome', () => {
       await openCreate();
       await fill('Bieg', '7');
       await save();
-      await fireEvent.press(screen.getByLabelText('Close modal', { includeHiddenElements: true }));
+      await fireEvent.press(screen.getByLabelText('Zamknij okno', { includeHiddenElements: true }));
       expect(isOpen()).toBe(false);
       await act(async () => open());
       await waitFor(() => expect(service.log()[0]).toEqual(['items.create', 'g1', 'Bieg', 7n]));

@@ -178,7 +178,9 @@ const SectionHeader = memo(function SectionHeader(props: {
   return (
     <View style={[styles.header, props.gapAbove && styles.headerGap]}>
       <Icon source={props.icon} size={18} color={props.color} />
-      <Text variant="labelLarge">{props.title}</Text>
+      <Text variant="labelLarge" accessibilityRole="header">
+        {props.title}
+      </Text>
     </View>
   );
 });

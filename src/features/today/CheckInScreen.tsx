@@ -119,7 +119,7 @@ const CheckInBody = memo(function CheckInBody(props: {
           return <Text style={styles.empty}>{EMPTY_TEXT}</Text>;
         case 'heading':
           return (
-            <Text variant="labelLarge" style={styles.heading}>
+            <Text variant="labelLarge" style={styles.heading} accessibilityRole="header">
               Dzisiejsze odhaczenia
             </Text>
           );

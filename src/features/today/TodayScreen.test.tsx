@@ -80,7 +80,7 @@ test('a failed load shows the common error view and no cards', async () => {
   await renderInScope(<TodayScreen />, { container });
   await answer(new ApiException(401, ''));
   expect(screen.getByText('Nieprawidłowy e-mail lub hasło')).toBeTruthy();
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
 });
 
 describe('a mission card', () => {
@@ -101,7 +101,8 @@ describe('a mission card', () => {
     const { container, answer } = setUp();
     await renderInScope(<TodayScreen />, { container });
     await answer([value]);
-    const bar = screen.getByRole('progressbar');
+    // Hidden from screen readers inside the card's button, whose name says the percent.
+    const bar = screen.getByRole('progressbar', { includeHiddenElements: true });
     expect(bar.props.accessibilityValue.now).toBe(barNow);
     const [inner] = bar.children;
     const track = StyleSheet.flatten(typeof inner === 'object' ? inner.props.style : undefined);

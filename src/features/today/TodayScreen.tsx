@@ -91,7 +91,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
               <Icon source="check-circle" color={colors.green} size={24} testID="achieved-icon" />
             ) : null}
           </View>
-          <Standing day={card} barHeight={10} />
+          <Standing day={card} barHeight={10} insideButton />
         </Card.Content>
       </CardButton>
     </ListCard>

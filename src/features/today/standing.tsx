@@ -18,12 +18,20 @@ export function progressFraction(percent: bigint): number {
 /** The bar's name for screen readers; its value is the percent, up to 100. */
 export const PROGRESS_LABEL = 'Postęp dnia';
 
-/** A bar with rounded ends, its track the bar's color at 15%. */
-export function StandingBar(props: { percent: bigint; color: string; height: number }) {
+/**
+ * A bar with rounded ends, its track the bar's color at 15%. Inside a button, whose name says the
+ * percent, it is hidden from screen readers: on Android it would be a stop of its own in the button.
+ */
+export function StandingBar(props: {
+  percent: bigint;
+  color: string;
+  height: number;
+  insideButton?: boolean;
+}) {
   const radius = props.height / 2;
   // The web build sizes the bar's outer view at 100% of its parent: the wrapper fixes that height.
   return (
-    <View style={{ height: props.height }}>
+    <View style={{ height: props.height }} aria-hidden={props.insideButton}>
       <ProgressBar
         accessibilityLabel={PROGRESS_LABEL}
         progress={progressFraction(props.percent)}
@@ -48,12 +56,19 @@ export function Standing(props: {
   barHeight: number;
   /** Whether the points total is bold as well. */
   boldTotal?: boolean;
+  /** The face of a button named by the standing. */
+  insideButton?: boolean;
 }) {
   const { balance, target, percent, achieved } = props.day;
   const color = standingColor(achieved);
   return (
     <>
-      <StandingBar percent={percent} color={color} height={props.barHeight} />
+      <StandingBar
+        percent={percent}
+        color={color}
+        height={props.barHeight}
+        insideButton={props.insideButton}
+      />
       <View style={styles.ends}>
         <Text style={props.boldTotal && styles.bold}>{`${balance} / ${target} pkt`}</Text>
         <Text style={[styles.bold, { color }]}>{`${percent}%`}</Text>

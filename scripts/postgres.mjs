@@ -1,0 +1,145 @@
+// A throwaway PostgreSQL cluster for tests and benchmarks: Debian's server binaries, a data
+// directory under the system's temp folder, 127.0.0.1 on a free port, a random password. As root
+// (CI) the server runs as the unprivileged `postgres` user, since initdb refuses root.
+//
+//   node scripts/postgres.mjs start      prints "<url> <data directory>" once the server is up
+//   node scripts/postgres.mjs stop DIR   stops that cluster and removes its directory
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_USER = 'postgres';
+const DATABASE = 'quorvel';
+
+/** The newest installed server's bin directory, or PG_BIN. */
+export function postgresBin() {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base)
+    ? readdirSync(base)
+        .filter((v) => existsSync(path.join(base, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0) {
+    throw new Error('no PostgreSQL server: install Debian\'s "postgresql" package or set PG_BIN');
+  }
+  return path.join(base, versions[0], 'bin');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function userIds(name) {
+  const line = execFileSync('getent', ['passwd', name], { encoding: 'utf8' }).split(':');
+  return { uid: Number(line[2]), gid: Number(line[3]) };
+}
+
+const asRoot = () => process.getuid?.() === 0;
+
+// Runs a server binary, as the server user when we are root.
+function run(bin, args) {
+  const file = path.join(postgresBin(), bin);
+  const [command, argv] = asRoot()
+    ? ['runuser', ['-u', SERVER_USER, '--', file, ...args]]
+    : [file, args];
+  return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Starts a cluster and creates the database; resolves with its URL and data directory. */
+export async function startCluster() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-pg-'));
+  const data = path.join(dir, 'data');
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = path.join(dir, 'password');
+  writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
+  if (asRoot()) {
+    const { uid, gid } = userIds(SERVER_USER);
+    chownSync(dir, uid, gid);
+    chownSync(passwordFile, uid, gid);
+  }
+  chmodSync(dir, 0o700);
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'quorvel',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+    rmSync(passwordFile);
+    let lastError;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const port = await freePort();
+      // Durable as a production server (fsync on); sockets only in our own directory.
+      const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c max_connections=300`;
+      try {
+        run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+      } catch (err) {
+        lastError = err;
+        continue;
+      }
+      const url = `postgres://quorvel:${password}@127.0.0.1:${port}`;
+      const { default: pg } = await import('pg');
+      const client = new pg.Client({ connectionString: `${url}/postgres` });
+      await client.connect();
+      await client.query(`CREATE DATABASE ${DATABASE}`);
+      await client.end();
+      return { url: `${url}/${DATABASE}`, dir };
+    }
+    throw lastError;
+  } catch (err) {
+    stopCluster(dir);
+    throw err;
+  }
+}
+
+/** Stops the cluster in `dir` (if it runs) and removes the directory. */
+export function stopCluster(dir) {
+  const data = path.join(dir, 'data');
+  if (existsSync(path.join(data, 'postmaster.pid'))) {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // Already gone: nothing to stop.
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, dir] = process.argv.slice(2);
+  if (command === 'start') {
+    const cluster = await startCluster();
+    console.log(`${cluster.url} ${cluster.dir}`);
+  } else if (command === 'stop' && dir) {
+    stopCluster(dir);
+  } else {
+    console.error('usage: node scripts/postgres.mjs start | stop DIR');
+    process.exit(2);
+  }
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { WebFile } from '../webFiles.ts';
+import { loadWebFiles, pickEncoding } from '../webFiles.ts';
+
+// The built web app from the service's own origin: the app's requests are then same-origin and
+// need no CORS preflight. Hashed bundles and assets are cached for a year; index.html, which
+// every app route answers with, is checked on each load so a new export shows at once.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+// Paths that are files or the service itself, never an app route: a missing one is a 404, not
+// the app's page (a browser would try to run HTML as a script).
+const NOT_APP_ROUTES = ['/api/', '/_expo/', '/assets/'];
+
+function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
+  reply
+    .header('cache-control', file.immutable ? IMMUTABLE : REVALIDATE)
+    .header('etag', file.etag)
+    .header('x-content-type-options', 'nosniff');
+  if (file.br || file.gzip) reply.header('vary', 'Accept-Encoding');
+  const match = request.headers['if-none-match'];
+  if (match && (match === '*' || match.split(',').some((tag) => tag.trim() === file.etag))) {
+    return reply.code(304).send();
+  }
+  const encoding = pickEncoding(file, request.headers['accept-encoding']);
+  reply.type(file.type);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(encoding ? file[encoding] : file.body);
+}
+
+export const webAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, { dir }) => {
+  const files = await loadWebFiles(dir);
+  const index = files.get('/index.html')!;
+
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return reply.callNotFound();
+    }
+    const file = files.get(decoded);
+    if (file) return send(request, reply, file);
+    if (NOT_APP_ROUTES.some((prefix) => decoded.startsWith(prefix))) return reply.callNotFound();
+    return send(request, reply, index);
+  });
+};

@@ -1,0 +1,127 @@
+// The data-access layer: every read and write the service makes, the same operations on SQLite and
+// on PostgreSQL. Routes talk to a Store and never learn which engine is behind it. An operation
+// that must see a consistent day (a check, an undo, a new target) is one call here, run in one
+// transaction with the goal locked; the caller's guard decides whether the change may go ahead.
+import { openPostgres } from './postgres.ts';
+import { openSqlite } from './sqlite.ts';
+
+export type GoalRow = { id: string; name: string; daily_target: bigint; archived: boolean };
+export type ItemRow = {
+  id: string;
+  goal_id: string;
+  name: string;
+  points: bigint;
+  archived: boolean;
+};
+export type CheckRow = {
+  id: string;
+  item_id: string;
+  occurred_on: string;
+  points_snapshot: bigint;
+};
+/** Times are milliseconds since the epoch. */
+export type FailureRow = {
+  failures: number;
+  window_start: number;
+  locked_until: number;
+  lockouts: number;
+};
+export type AddressRow = { failures: number; window_start: number };
+
+/** Throws to refuse a change that would leave the day's balance at `balance` for `target`. */
+export type DayGuard = (balance: bigint, target: bigint) => void;
+
+export type Store = {
+  readonly engine: 'sqlite' | 'postgres';
+  /** Brings the schema up to date; the store is usable once this resolves. */
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+
+  /** False when the e-mail key is taken. */
+  insertUser(id: string, email: string, emailKey: string, passwordHash: string): Promise<boolean>;
+  userByEmailKey(key: string): Promise<{ id: string; password_hash: string } | undefined>;
+  userEmail(id: string): Promise<string | undefined>;
+  setPasswordHash(id: string, hash: string): Promise<void>;
+
+  /** Stores a token, drops the user's tokens created at or before `expiredBy`, keeps the newest `keep`. */
+  issueToken(
+    hash: string,
+    userId: string,
+    at: number,
+    expiredBy: number,
+    keep: number,
+  ): Promise<void>;
+  token(hash: string): Promise<{ user_id: string; created_at: number } | undefined>;
+  deleteToken(hash: string): Promise<void>;
+
+  /**
+   * Reads the e-mail's failure row and stores what `decide` makes of it, with every other attempt
+   * on that e-mail held off meanwhile; `decide` throws to store nothing. Then forgets rows whose
+   * window started before `forgetWindow` and whose lock ended before `forgetLock`.
+   */
+  countSignIn(
+    key: string,
+    decide: (row: FailureRow | undefined) => FailureRow,
+    forgetWindow: number,
+    forgetLock: number,
+  ): Promise<void>;
+  clearSignInFailures(key: string): Promise<void>;
+  addressFailures(address: string): Promise<AddressRow | undefined>;
+  /** Counts one failure in the address's window, or opens a new window at `at`. */
+  addressFailed(address: string, at: number, windowMs: number): Promise<void>;
+  forgetAddresses(before: number): Promise<void>;
+
+  goals(userId: string): Promise<GoalRow[]>;
+  goal(goalId: string, userId: string): Promise<GoalRow | undefined>;
+  insertGoal(id: string, userId: string, name: string, target: bigint): Promise<void>;
+  /** Undefined when the goal is gone; `archived` undefined keeps the stored flag. */
+  updateGoal(
+    goalId: string,
+    userId: string,
+    next: { name: string; daily_target: bigint; archived: boolean | undefined },
+    day: string,
+    guard: DayGuard,
+  ): Promise<GoalRow | undefined>;
+  /** The goal with its items and checks. */
+  deleteGoal(goalId: string, userId: string): Promise<void>;
+
+  items(goalId: string): Promise<ItemRow[]>;
+  item(itemId: string, userId: string): Promise<ItemRow | undefined>;
+  insertItem(id: string, goalId: string, name: string, points: bigint): Promise<void>;
+  /** Sets the given fields; undefined when the item is gone. */
+  updateItem(
+    itemId: string,
+    userId: string,
+    change: { name?: string; points?: bigint; archived?: boolean },
+  ): Promise<ItemRow | undefined>;
+  deleteItem(itemId: string): Promise<void>;
+
+  /** Undefined when the user has no such item. */
+  addCheck(
+    id: string,
+    userId: string,
+    itemId: string,
+    day: string,
+    guard: DayGuard,
+  ): Promise<CheckRow | undefined>;
+  /** False when the user has no such check. */
+  removeCheck(checkId: string, userId: string, guard: DayGuard): Promise<boolean>;
+  /** A goal's checks of a day, oldest first. */
+  goalDay(goalId: string, day: string): Promise<CheckRow[]>;
+  /** Every check of the user's on a day, by goal. */
+  userDay(userId: string, day: string): Promise<{ goal_id: string; points_snapshot: bigint }[]>;
+};
+
+export type StoreOptions = {
+  /** SQLite file path or ':memory:'; used when no databaseUrl is given. */
+  db?: string;
+  /** postgres:// URL; when set, the service stores in PostgreSQL. */
+  databaseUrl?: string;
+  /** Most connections one instance opens to PostgreSQL. */
+  poolSize?: number;
+};
+
+export function openStore(options: StoreOptions): Store {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10);
+  return openSqlite(options.db ?? ':memory:');
+}

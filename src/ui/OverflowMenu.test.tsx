@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderInScope } from '@/testing/render';
+
+import { OverflowMenu } from './OverflowMenu';
+
+const BUTTON = 48;
+const MENU = { width: 180, height: 2 * 48 + 2 * 8 };
+
+type Measured = (x: number, y: number, width: number, height: number) => void;
+
+/**
+ * Android reports window coordinates without the status bar above the app, while the menu's
+ * layer is drawn from the top of the screen: a view measured at y is drawn at y + statusBar.
+ */
+function measuredAt(anchorY: number) {
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (done: Measured) => void },
+      'measureInWindow',
+    )
+    .mockImplementation(function (this: { props: { testID?: string } }, done: Measured) {
+      if (this.props.testID === 'menu-view') done(0, 0, MENU.width, MENU.height);
+      else done(300, anchorY, BUTTON, BUTTON);
+    });
+}
+afterEach(() => jest.restoreAllMocks());
+
+async function openMenu(statusBar: number) {
+  const { width, height } = Dimensions.get('window');
+  await renderInScope(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width, height },
+        insets: { top: statusBar, bottom: 0, left: 0, right: 0 },
+      }}
+    >
+      <OverflowMenu
+        entries={[
+          { title: 'Zmień', onPress: () => {} },
+          { title: 'Usuń', onPress: () => {} },
+        ]}
+      />
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Więcej' }));
+  // The menu measures itself and its anchor, then places itself.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const style = StyleSheet.flatten(screen.getByTestId('menu-view').props.style) as ViewStyle & {
+    transform?: { translateY: number }[];
+  };
+  const shift = style.transform?.[0]?.translateY ?? 0;
+  return (style.top as number) + shift;
+}
+
+const windowHeight = Dimensions.get('window').height;
+const EDGE = 8;
+
+// Where the menu is drawn, against where its button is drawn (its measured y + the status bar):
+// right under the button when it fits there, else right above it; never over it.
+describe.each([0, 24, 48])('under a status bar of %i', (statusBar) => {
+  const lastBelow = windowHeight - EDGE - MENU.height - BUTTON - statusBar;
+  test.each([
+    ['near the top', 100, 'below'],
+    ['the last place with room below', lastBelow, 'below'],
+    ['one point lower', lastBelow + 1, 'above'],
+    ['near the bottom', windowHeight - 150, 'above'],
+    ['at the bottom edge', windowHeight - BUTTON - statusBar - 4, 'above'],
+  ] as const)('%s: %s', async (_case, anchorY, side) => {
+    measuredAt(anchorY);
+    const menuTop = await openMenu(statusBar);
+    const buttonTop = anchorY + statusBar;
+    if (side === 'below') expect(menuTop).toBe(buttonTop + BUTTON);
+    else expect(menuTop + MENU.height).toBe(buttonTop);
+    expect(menuTop + MENU.height).toBeLessThanOrEqual(windowHeight - EDGE);
+  });
+});
