@@ -12,7 +12,8 @@ import {
 } from '@/core/container';
 import type { AuthNotifier, SessionState } from '@/state/session';
 import { meProvider, signedOutState } from '@/state/session';
-import { appRoutes, stackOf } from '@/router/routerTesting';
+import { stackOf } from '@/router/routerTesting';
+import { appRoutes } from '@/testing/app';
 
 import QuorvelApp from '../../app/_layout';
 
