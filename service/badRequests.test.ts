@@ -85,6 +85,8 @@ const ENDPOINTS: Endpoint[] = [
     auth: true,
   },
   { method: 'POST', path: '/api/v1/checks', fields: { item_id: 'string' }, auth: true },
+  // A bad body must not delete the account, nor count as a wrong password.
+  { method: 'DELETE', path: '/api/v1/me', fields: { password: 'string' }, auth: true },
 ];
 const READS_AND_DELETES: [string, string][] = [
   ['GET', '/api/v1/me'],

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer, useHolderState, useProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
@@ -103,6 +103,7 @@ const GoalCard = memo(function GoalCard(props: {
   onDelete: (goal: Goal) => void;
 }) {
   const { goal, onEdit, onDelete } = props;
+  const push = usePushRoute();
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
@@ -117,7 +118,7 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+          onPress={() => push('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu

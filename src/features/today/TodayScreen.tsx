@@ -4,7 +4,7 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
@@ -19,6 +19,7 @@ import { listContentStyle } from '@/ui/webStyle';
 import { Standing } from './standing';
 
 export function TodayScreen() {
+  const push = usePushRoute();
   const notifier = useProvider(todayCardsProvider);
   const state = useHolderState(notifier);
   const signOut = useSignOut();
@@ -29,7 +30,7 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
-        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={openGoals} />
+        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={() => push('/goals')} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <LoadStateView state={state} landmark>
@@ -54,10 +55,6 @@ export function TodayScreen() {
   );
 }
 
-function openGoals() {
-  pushRoute('/goals');
-}
-
 function cardKey(card: GoalDayCard, index: number): string {
   return `${index}:${card.goalId}`;
 }
@@ -71,6 +68,7 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const push = usePushRoute();
   const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
     <ListCard style={styles.card}>
@@ -80,9 +78,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
             ? `${card.name}, ${standing}, misja dnia zaliczona`
             : `${card.name}, ${standing}`
         }
-        onPress={() =>
-          pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
-        }
+        onPress={() => push('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)}
         style={styles.pressable}
       >
         {/* Its padding as the card's only part, which the card can no longer tell it. */}

@@ -1,0 +1,154 @@
+// Measured by `npm run bench` (bench/figures/renders.mjs), not a test: React Profiler commits and
+// rendered components of one check on the check-in screen, drawn by the native renderer under
+// jest-expo's Android preset. Writes its samples as JSON to QUORVEL_RENDERS_OUT.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { Profiler } from 'react';
+
+import { CheckInScreen } from '@/features/today/CheckInScreen';
+import { check, fakeService, goal, item } from '@/testing/fakeService';
+import { renderInScope } from '@/testing/render';
+
+jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
+
+const RUNS = 5;
+jest.setTimeout(120_000);
+
+// React's fiber tags of components (function, class, forwardRef, simple memo) and the flag a
+// fiber gets when its component ran in the render being committed.
+const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
+const PERFORMED_WORK = 1;
+
+interface Fiber {
+  tag: number;
+  flags: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+  return: Fiber | null;
+  stateNode: unknown;
+}
+
+/**
+ * Components that ran in the commit whose tree is `root`: new fibers, and kept fibers that did
+ * work. A subtree whose children are the previous tree's own was skipped whole, as the React
+ * developer tools read it.
+ */
+function renderedComponents(root: Fiber): number {
+  let count = 0;
+  const visit = (fiber: Fiber) => {
+    const previous = fiber.alternate;
+    if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || fiber.flags & PERFORMED_WORK)) {
+      count += 1;
+    }
+    if (previous !== null && fiber.child === previous.child) return;
+    for (let child = fiber.child; child !== null; child = child.sibling) visit(child);
+  };
+  visit(root);
+  return count;
+}
+
+function fiberRootOf(element: { unstable_fiber: Fiber | null }): { current: Fiber } {
+  let fiber = element.unstable_fiber;
+  while (fiber !== null && fiber.tag !== 3) fiber = fiber.return;
+  if (fiber === null) throw new Error('no host root above the screen');
+  return fiber.stateNode as { current: Fiber };
+}
+
+// A phone's window (412×915 logical pixels) and a row's height: the list lays out as on a device,
+// so it mounts the rows of its window, not only its first batch.
+const WINDOW = { width: 412, height: 915 };
+const ROW_HEIGHT = 72;
+
+interface Host {
+  type: string;
+  props: Record<string, unknown>;
+  queryAll: (match: (host: Host) => boolean) => Host[];
+}
+
+/** Reports a layout for the list and for each of its rows until it mounts no more rows. */
+async function layOut() {
+  const list = screen.getByTestId('checkin-list') as unknown as Host;
+  const laidOut = new WeakSet<object>();
+  for (let pass = 0; pass < 50; pass++) {
+    const cells = list.queryAll(
+      (host) => host.type === 'View' && typeof host.props.onLayout === 'function',
+    );
+    const fresh = cells.filter((cell) => !laidOut.has(cell.props.onLayout as object));
+    if (pass > 0 && fresh.length === 0) return;
+    await act(async () => {
+      if (pass === 0) {
+        await fireEvent(list as never, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
+        });
+      }
+      cells.forEach((cell, index) => {
+        laidOut.add(cell.props.onLayout as object);
+        const layout = { x: 0, y: index * ROW_HEIGHT, width: WINDOW.width, height: ROW_HEIGHT };
+        (cell.props.onLayout as (event: unknown) => void)({ nativeEvent: { layout } });
+      });
+      await fireEvent(list as never, 'contentSizeChange', WINDOW.width, cells.length * ROW_HEIGHT);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+/** One check on a freshly opened, laid-out screen: the commits and the components they ran. */
+async function oneCheck(items: number, checks: number) {
+  const list = Array.from({ length: items }, (_, i) =>
+    item(`${i + 1}`, i % 5 === 4 ? -3n : BigInt((i % 5) + 1)),
+  );
+  const service = fakeService({
+    goals: [goal('g', { dailyTarget: 1_000_000n })],
+    items: { g: list },
+    checks: { g: Array.from({ length: checks }, (_, i) => check(`c${i}`, list[i % items].id, 1n)) },
+  });
+  const counts = { commits: 0, components: 0 };
+  let fiberRoot: { current: Fiber } | null = null;
+  const onRender = () => {
+    counts.commits += 1;
+    if (fiberRoot) counts.components += renderedComponents(fiberRoot.current);
+  };
+  await renderInScope(
+    <Profiler id="check-in" onRender={onRender}>
+      <CheckInScreen goalId="g" goalName="Cel" />
+    </Profiler>,
+    { overrides: service.overrides },
+  );
+  const tile = () => screen.getByRole('button', { name: /^Pozycja 1, / });
+  await waitFor(() => expect(tile()).toBeTruthy(), { timeout: 5000 });
+  await layOut();
+  fiberRoot = fiberRootOf(screen.root as never);
+  counts.commits = 0;
+  counts.components = 0;
+
+  await fireEvent.press(tile());
+  // The check ends once today's cards have been asked for again and nothing is left to draw.
+  await waitFor(() => expect(service.day.today).toHaveBeenCalledTimes(2));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  return { ...counts };
+}
+
+const results: Record<string, { commits: number[]; components: number[] }> = {};
+
+const sizes: [string, number, number][] = [
+  ['10 items / 10 checks', 10, 10],
+  ['1000 items / 1000 checks', 1000, 1000],
+];
+
+// One screen per test: each check starts from a freshly opened screen.
+describe.each(sizes)('one check, %s', (label, items, checks) => {
+  test.each(Array.from({ length: RUNS }, (_, run) => run + 1))('run %i', async () => {
+    const { commits, components } = await oneCheck(items, checks);
+    results[label] ??= { commits: [], components: [] };
+    results[label].commits.push(commits);
+    results[label].components.push(components);
+  });
+});
+
+afterAll(() => {
+  const out = process.env.QUORVEL_RENDERS_OUT;
+  if (out) writeFileSync(out, JSON.stringify(results));
+  else console.log(JSON.stringify(results));
+});
