@@ -145,12 +145,12 @@ test("an account's deletion raced against its checks: each answer is a clean one
     expect((await deletion).status).toBe(204);
     // Made before the deletion (201), or after it: no token (401), or no item any more (400).
     for (const res of await Promise.all(checks)) expect([201, 400, 401]).toContain(res.status);
-    expect(
-      await store.query('SELECT id FROM goals WHERE user_id IN (SELECT id FROM users)'),
-    ).toEqual(expect.not.arrayContaining([undefined]));
   }
-  const orphans = await store.query(
-    'SELECT id FROM checks WHERE user_id NOT IN (SELECT id FROM users)',
-  );
-  expect(orphans).toEqual([]);
+  // Nothing of the deleted accounts is left, whichever order the requests took.
+  for (const table of ['goals', 'checks']) {
+    const left = await store.query(
+      `SELECT id FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`,
+    );
+    expect([table, left]).toEqual([table, []]);
+  }
 });
