@@ -99,7 +99,10 @@ export const POSTGRES_SQL = {
   setPasswordHash: 'UPDATE users SET password_hash = $2 WHERE id = $1',
   lockUser: 'SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE',
   userAccount: 'SELECT email, password_hash FROM users WHERE id = $1',
-  // An account's deletion: the user locked against new rows that reference it, children first.
+  // An account's deletion: its goals locked first, in one order, as a check or an undo locks its
+  // goal before its insert takes a share of the user (the other order deadlocks); then the user,
+  // against new rows that reference it; then the rows, children first.
+  lockUserGoals: 'SELECT 1 FROM goals WHERE user_id = $1 ORDER BY id FOR UPDATE',
   lockUserToDelete: 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE',
   deleteUserChecks: 'DELETE FROM checks WHERE user_id = $1',
   deleteUserItems: 'DELETE FROM items WHERE goal_id IN (SELECT id FROM goals WHERE user_id = $1)',
@@ -268,6 +271,7 @@ export function openPostgres(url: string, poolSize: number): Store {
       (await q<{ email: string; password_hash: string }>('userAccount', [id]))[0],
     deleteAccount: (userId, key) =>
       transaction(async (run) => {
+        await run('lockUserGoals', [userId]);
         if ((await run('lockUserToDelete', [userId])).length === 0) return false;
         await run('deleteUserChecks', [userId]);
         await run('deleteUserItems', [userId]);

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accountDeletionUrl } from '@/config';
 import { useContainer, useHolderState, useProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
@@ -15,6 +15,7 @@ import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -115,6 +116,7 @@ const GoalCard = memo(function GoalCard(props: {
   onDelete: (goal: Goal) => void;
 }) {
   const { goal, onEdit, onDelete } = props;
+  const push = usePushRoute();
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
@@ -129,7 +131,7 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+          onPress={() => push('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu
@@ -156,6 +158,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The list item's own end padding, now after the menu button.
   item: { flex: 1, paddingRight: 0 },
-  menu: { marginRight: 24 },
+  menu: { marginRight: paperMetrics.listItemEndPadding },
   fab: { position: 'absolute', right: spacing.lg },
 });
