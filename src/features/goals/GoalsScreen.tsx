@@ -14,6 +14,7 @@ import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The list item's own end padding, now after the menu button.
   item: { flex: 1, paddingRight: 0 },
-  menu: { marginRight: 24 },
+  menu: { marginRight: paperMetrics.listItemEndPadding },
   fab: { position: 'absolute', right: spacing.lg },
 });

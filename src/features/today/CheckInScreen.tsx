@@ -15,6 +15,7 @@ import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -239,7 +240,7 @@ const CheckRow = memo(function CheckRow(props: {
 });
 
 // The elevated card's corners, for the press ripple inside it.
-const CARD_RADIUS = 3 * theme.roundness;
+const CARD_RADIUS = paperMetrics.cardRadiusFactor * theme.roundness;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -247,7 +248,11 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
   summary: { marginBottom: spacing.lg },
   // The padding of a card's content block.
-  summaryContent: { gap: spacing.card, paddingHorizontal: 16, paddingVertical: 16 },
+  summaryContent: {
+    gap: spacing.card,
+    paddingHorizontal: paperMetrics.cardContentPadding,
+    paddingVertical: paperMetrics.cardContentPadding,
+  },
   achieved: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   achievedText: { color: colors.green },
   semiBold: { fontWeight: '600' },
@@ -258,7 +263,7 @@ const styles = StyleSheet.create({
   pressable: { borderRadius: CARD_RADIUS },
   // A compact tag in the toolkit's flat chip colors; only text, as it has no action.
   count: {
-    borderRadius: 8,
+    borderRadius: paperMetrics.chipRadiusFactor * theme.roundness,
     borderWidth: 1,
     borderColor: theme.colors.secondaryContainer,
     backgroundColor: theme.colors.secondaryContainer,

@@ -11,6 +11,7 @@ import { BarAction } from '@/ui/BarAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
   // The elevated card's corners, for the press ripple inside it.
-  pressable: { borderRadius: 3 * theme.roundness },
+  pressable: { borderRadius: paperMetrics.cardRadiusFactor * theme.roundness },
   cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
