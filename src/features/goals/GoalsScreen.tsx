@@ -15,6 +15,7 @@ import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -50,13 +51,9 @@ export function GoalsScreen() {
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
+  // A failed delete reloads nothing; the goal stays listed.
   const deleteGoal = async (goal: Goal) => {
-    try {
-      await goals.delete(goal.id);
-    } catch {
-      // A failed delete shows nothing and reloads nothing; the goal stays listed.
-      return;
-    }
+    await goals.delete(goal.id);
     await container.read(todayCardsProvider).load();
   };
 
@@ -104,7 +101,7 @@ export function GoalsScreen() {
         title="Usunąć cel?"
         message={`Cel „${deleting?.goal.name ?? ''}" i jego pozycje zostaną usunięte.`}
         onDismiss={closeConfirmation}
-        onConfirm={() => deleting && void deleteGoal(deleting.goal)}
+        onConfirm={() => deleting && silenceFailure(deleteGoal(deleting.goal))}
       />
     </View>
   );
