@@ -18,6 +18,7 @@ import { OverflowMenu } from '@/ui/OverflowMenu';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 
@@ -46,7 +47,7 @@ export function GoalsScreen() {
   const deleteAccount = () => {
     if (deletionPage === null) setAccountDialog(true);
     // In the system browser. Nothing to tell if no app can open it.
-    else Linking.openURL(deletionPage).catch(() => {});
+    else silenceFailure(Linking.openURL(deletionPage));
   };
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
