@@ -18,7 +18,6 @@ import { OverflowMenu } from '@/ui/OverflowMenu';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
-import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 
