@@ -1,4 +1,6 @@
 import { renderRouter } from 'expo-router/testing-library';
+import path from 'node:path';
+import type { ReactElement } from 'react';
 
 import { ApiException } from '@/core/api/apiException';
 import { Container, overrideProvider } from '@/core/container';
@@ -6,48 +8,29 @@ import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 
 import QuorvelApp from '../../app/_layout';
-import NotFound from '../../app/+not-found';
-import GoalItemsRoute from '../../app/goals/[id]/items';
-import GoalsRoute from '../../app/goals/index';
-import Index from '../../app/index';
-import LoginRoute from '../../app/login';
-import OnboardingRoute from '../../app/onboarding';
-import RegisterRoute from '../../app/register';
-import SplashRoute from '../../app/splash';
-import CheckInRoute from '../../app/today/[goalId]/checkin';
-import TodayRoute from '../../app/today/index';
 import { fakeService, type FakeServiceSeed } from './fakeService';
 import { memoryTokenStorage } from './tokenStorage';
 
-/** Every route of the app, as the router finds them in app/. */
-export function appRoutes(container: Container) {
-  return {
-    _layout: () => <QuorvelApp container={container} />,
-    index: Index,
-    '+not-found': NotFound,
-    splash: SplashRoute,
-    login: LoginRoute,
-    register: RegisterRoute,
-    onboarding: OnboardingRoute,
-    'today/index': TodayRoute,
-    'today/[goalId]/checkin': CheckInRoute,
-    'goals/index': GoalsRoute,
-    'goals/[id]/items': GoalItemsRoute,
-  };
+/**
+ * The route files under `app/` as the router finds them, with some replaced, each named by its path
+ * under `app/` without the extension (`_layout`, `(account)/today/index`).
+ */
+export function appRoutes(overrides: Record<string, () => ReactElement | null>) {
+  return { appDir: path.join(__dirname, '../../app'), overrides };
 }
 
 /**
  * The whole app over the in-memory service, started as the platform starts it. With a token it
  * restores a session of "a@b.pl"; without one it lands on the login screen, where "a@b.pl" with
- * any password signs in.
+ * any password signs in. Deleting the account succeeds unless a test makes `authApi` fail.
  */
 export async function startApp(
   options: { seed?: FakeServiceSeed; token?: string | null; initialUrl?: string } = {},
 ) {
   const service = fakeService(options.seed);
   const storage = memoryTokenStorage(options.token === undefined ? 'token-1' : options.token);
-  const authApi: AuthEndpoints = {
-    login: async (email) => {
+  const authApi = {
+    login: async (email: string) => {
       if (email !== 'a@b.pl') throw new ApiException(401, '');
       return { token: 'token-2' };
     },
@@ -55,14 +38,19 @@ export async function startApp(
       throw new ApiException(409, '');
     },
     me: async () => ({ email: 'a@b.pl' }),
-  };
+    // The account's deletion answers 204 until a test says otherwise.
+    deleteAccount: jest.fn(async (_token: string | null, _password: string): Promise<void> => {}),
+  } satisfies AuthEndpoints;
   const container = new Container([
     ...service.overrides,
     overrideProvider(tokenStorageProvider, storage),
-    overrideProvider(authApiProvider, authApi),
+    overrideProvider<AuthEndpoints>(authApiProvider, authApi),
   ]);
-  const view = await renderRouter(appRoutes(container) as never, {
-    initialUrl: options.initialUrl ?? '/',
-  });
-  return { view, service, storage, container };
+  const view = await renderRouter(
+    appRoutes({ _layout: () => <QuorvelApp container={container} /> }),
+    {
+      initialUrl: options.initialUrl ?? '/',
+    },
+  );
+  return { view, service, storage, container, authApi };
 }

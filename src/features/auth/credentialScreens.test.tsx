@@ -14,7 +14,7 @@ import { theme } from '@/theme';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 
@@ -65,6 +65,7 @@ async function setUp(kind: Kind) {
       return { email };
     },
     me: async () => ({ email: 'a@b.pl' }),
+    deleteAccount: () => Promise.reject(new Error('not called in this test')),
   };
   const storage = fixedTokenStorage(null);
   const { Screen } = screens[kind];

@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountDeletionUrl } from '@/config';
 import { useContainer, useHolderState, useProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
@@ -14,13 +15,16 @@ import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
+import { silenceFailure } from '@/ui/silenceFailure';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { GoalFormDialog } from './GoalFormDialog';
 
-/** The user's goals: add, change, delete, open a goal's items. */
+/** The user's goals: add, change, delete, open a goal's items; sign out or delete the account. */
 export function GoalsScreen() {
   const container = useContainer();
   const goals = useProvider(goalsProvider);
@@ -36,16 +40,20 @@ export function GoalsScreen() {
   // The goal stays after closing, so the text does not change while the dialog fades out.
   const [deleting, setDeleting] = useState<{ goal: Goal; open: boolean } | null>(null);
   const closeConfirmation = () => setDeleting((d) => d && { ...d, open: false });
+  // A build may send the user to the operator's own deletion page instead of the dialog.
+  const [deletionPage] = useState(accountDeletionUrl);
+  const [accountDialog, setAccountDialog] = useState(false);
+  const deleteAccount = () => {
+    if (deletionPage === null) setAccountDialog(true);
+    // In the system browser. Nothing to tell if no app can open it.
+    else silenceFailure(Linking.openURL(deletionPage));
+  };
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
+  // A failed delete reloads nothing; the goal stays listed.
   const deleteGoal = async (goal: Goal) => {
-    try {
-      await goals.delete(goal.id);
-    } catch {
-      // A failed delete shows nothing and reloads nothing; the goal stays listed.
-      return;
-    }
+    await goals.delete(goal.id);
     await container.read(todayCardsProvider).load();
   };
 
@@ -54,6 +62,7 @@ export function GoalsScreen() {
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
+        <BarAction icon="account-remove" label="Usuń konto" onPress={deleteAccount} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View role="main" style={styles.body}>
@@ -86,12 +95,13 @@ export function GoalsScreen() {
         onPress={() => showGoalDialog()}
       />
       {form && <GoalFormDialog existing={form.existing} onClose={() => setForm(null)} />}
+      {accountDialog && <DeleteAccountDialog onClose={() => setAccountDialog(false)} />}
       <ConfirmDialog
         visible={deleting?.open === true}
         title="Usunąć cel?"
         message={`Cel „${deleting?.goal.name ?? ''}" i jego pozycje zostaną usunięte.`}
         onDismiss={closeConfirmation}
-        onConfirm={() => deleting && void deleteGoal(deleting.goal)}
+        onConfirm={() => deleting && silenceFailure(deleteGoal(deleting.goal))}
       />
     </View>
   );
@@ -103,6 +113,7 @@ const GoalCard = memo(function GoalCard(props: {
   onDelete: (goal: Goal) => void;
 }) {
   const { goal, onEdit, onDelete } = props;
+  const push = usePushRoute();
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
@@ -117,7 +128,7 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+          onPress={() => push('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu
@@ -144,6 +155,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The list item's own end padding, now after the menu button.
   item: { flex: 1, paddingRight: 0 },
-  menu: { marginRight: 24 },
+  menu: { marginRight: paperMetrics.listItemEndPadding },
   fab: { position: 'absolute', right: spacing.lg },
 });

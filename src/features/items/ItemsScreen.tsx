@@ -15,6 +15,7 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
@@ -161,8 +162,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
           title="Usunąć pozycję?"
           message={`Pozycja „${dialog.item.name}" zostanie usunięta.`}
           onDismiss={closeDialog}
-          // A failed delete is not shown; the list simply stays as it was.
-          onConfirm={() => void holder.delete(dialog.item.id).catch(() => {})}
+          onConfirm={() => silenceFailure(holder.delete(dialog.item.id))}
         />
       )}
     </View>
@@ -207,9 +207,8 @@ const ItemTile = memo(function ItemTile(props: {
             { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },
             {
               title: item.archived ? 'Przywróć' : 'Archiwizuj',
-              // Not awaited and not shown when it fails; a success reloads the list.
-              onPress: () =>
-                void holder.update(item.id, { archived: !item.archived }).catch(() => {}),
+              // A success reloads the list.
+              onPress: () => silenceFailure(holder.update(item.id, { archived: !item.archived })),
             },
             { title: 'Usuń', onPress: () => onDelete(item) },
           ]}

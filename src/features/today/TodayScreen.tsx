@@ -4,13 +4,14 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -19,6 +20,7 @@ import { listContentStyle } from '@/ui/webStyle';
 import { Standing } from './standing';
 
 export function TodayScreen() {
+  const push = usePushRoute();
   const notifier = useProvider(todayCardsProvider);
   const state = useHolderState(notifier);
   const signOut = useSignOut();
@@ -29,7 +31,7 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
-        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={openGoals} />
+        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={() => push('/goals')} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <LoadStateView state={state} landmark>
@@ -54,10 +56,6 @@ export function TodayScreen() {
   );
 }
 
-function openGoals() {
-  pushRoute('/goals');
-}
-
 function cardKey(card: GoalDayCard, index: number): string {
   return `${index}:${card.goalId}`;
 }
@@ -71,6 +69,7 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const push = usePushRoute();
   const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
     <ListCard style={styles.card}>
@@ -80,9 +79,7 @@ const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
             ? `${card.name}, ${standing}, misja dnia zaliczona`
             : `${card.name}, ${standing}`
         }
-        onPress={() =>
-          pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
-        }
+        onPress={() => push('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)}
         style={styles.pressable}
       >
         {/* Its padding as the card's only part, which the card can no longer tell it. */}
@@ -108,7 +105,7 @@ const styles = StyleSheet.create({
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
   // The elevated card's corners, for the press ripple inside it.
-  pressable: { borderRadius: 3 * theme.roundness },
+  pressable: { borderRadius: paperMetrics.cardRadiusFactor * theme.roundness },
   cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },
