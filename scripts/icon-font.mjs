@@ -16,6 +16,7 @@ const vendor = path.join(
 
 // Every icon the app names; a unit test checks that no name in src/ is missing here.
 const NAMES = [
+  'account-remove',
   'archive',
   'arrow-left',
   'check',

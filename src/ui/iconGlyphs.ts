@@ -1,6 +1,7 @@
 // Written by `npm run icon-font` (scripts/icon-font.mjs): the code points of the glyphs in
 // assets/fonts/QuorvelIcons.ttf, the part of MaterialCommunityIcons the app draws.
 export const ICON_GLYPHS = {
+  'account-remove': 0xf0015,
   archive: 0xf003c,
   'arrow-left': 0xf004d,
   check: 0xf012c,
