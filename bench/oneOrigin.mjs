@@ -20,32 +20,32 @@ export async function serveExport(dir, port = 0) {
 }
 
 /**
- * Builds the same-origin export into `work` (or serves `exportDir`, built for
- * http://127.0.0.1:`port`, as it is; with `plain`, from a static server of its own) and seeds the
- * account. `pageOrigin` is where the app is loaded from.
+ * Builds the same-origin export into `work` and serves it from a service of its own, with the
+ * account seeded there. `pageOrigin` is where the app is loaded from.
  */
-export async function startOneOrigin(work, { exportDir, port, plain = false } = {}) {
-  if (plain) {
-    const service = startService({ env: { QUORVEL_PORT: String(port) } });
-    onCleanup(() => stopChild(service.child));
-    const serviceUrl = await service.url;
-    const web = await serveStatic(exportDir);
-    onCleanup(web.close);
-    const api = client(serviceUrl);
-    const account = await seedAccount(api, 'plain', { goals: 1, items: 10, checks: 10 });
-    return { serviceUrl, api, account, pageOrigin: web.origin };
-  }
-  let dist = exportDir;
-  if (!dist) {
-    dist = path.join(work, 'app-same-origin');
-    log('exporting the app for the service origin');
-    await appWebExport(dist, 'same-origin');
-    // The floor page beside the app, so its requests go the same way.
-    await cp(floorDir, path.join(dist, 'floor'), { recursive: true });
-  }
-  const serviceUrl = await serveExport(dist, port);
+export async function startOneOrigin(work) {
+  const dist = path.join(work, 'app-same-origin');
+  log('exporting the app for the service origin');
+  await appWebExport(dist, 'same-origin');
+  // The floor page beside the app, so its requests go the same way.
+  await cp(floorDir, path.join(dist, 'floor'), { recursive: true });
+  const serviceUrl = await serveExport(dist);
   // Seeding and the expected balances go to the service directly.
   const api = client(serviceUrl);
   const account = await seedAccount(api, 'one-origin', { goals: 1, items: 10, checks: 10 });
   return { serviceUrl, api, account, pageOrigin: serviceUrl };
+}
+
+/**
+ * An earlier export, built for the service at http://127.0.0.1:`port`: served by that service
+ * (`pageOrigin`, one origin) and by a plain static server (`plainOrigin`, no compression, no
+ * caching, cross-origin: how builds were served before the service could serve them).
+ */
+export async function startBefore(dir, port) {
+  const serviceUrl = await serveExport(dir, port);
+  const web = await serveStatic(dir);
+  onCleanup(web.close);
+  const api = client(serviceUrl);
+  const account = await seedAccount(api, 'before', { goals: 1, items: 10, checks: 10 });
+  return { serviceUrl, api, account, pageOrigin: serviceUrl, plainOrigin: web.origin };
 }

@@ -31,7 +31,7 @@ import { renderRows } from './figures/renders.mjs';
 import { startRound } from './figures/starts.mjs';
 import { openTapPages, tapRound } from './figures/taps.mjs';
 import { visitRound } from './figures/visits.mjs';
-import { serveExport, startOneOrigin } from './oneOrigin.mjs';
+import { serveExport, startBefore, startOneOrigin } from './oneOrigin.mjs';
 import { readOptions } from './options.mjs';
 import { client, seedAccount } from './seed.mjs';
 import { printTable, timingRows } from './table.mjs';
@@ -66,7 +66,7 @@ async function prepare(options, work) {
 }
 
 /** Every figure but Lighthouse's; resolves with the rows of the main table. */
-async function browserFigures(options, executablePath, work, shared, oneOrigin) {
+async function browserFigures(options, executablePath, work, shared, oneOrigin, before) {
   const { serviceUrl, api, dists } = shared;
   log('seeding');
   const accounts = {
@@ -93,6 +93,16 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin) 
   for (const which of ['small', 'big']) {
     const page = await probedPage(contexts[which]);
     await signIn(page, accounts[which].email);
+    await page.close();
+  }
+
+  // The earlier build's start figures are taken in the same rounds, served the same way.
+  if (before) {
+    servers.before = { origin: before.plainOrigin };
+    accounts.before = before.account;
+    contexts.before = await newContext(browser, before.plainOrigin);
+    const page = await probedPage(contexts.before);
+    await signIn(page, before.account.email);
     await page.close();
   }
 
@@ -125,22 +135,22 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin) 
 }
 
 /** Lighthouse on /login, /today with a stored token and the bare page, each from a service. */
-async function lighthouseFigures(options, executablePath, work, shared, oneOrigin) {
+async function lighthouseFigures(options, executablePath, shared, oneOrigin, before) {
   const bare = await serveExport(shared.dists.bareDist);
-  const builds = [['', oneOrigin]];
-  if (options.before) {
-    const { dir, port, plain } = options.before;
-    builds.push([', before', await startOneOrigin(work, { exportDir: dir, port, plain })]);
+  const builds = [['', oneOrigin.pageOrigin, oneOrigin]];
+  if (before) {
+    const origin = options.before.plain ? before.plainOrigin : before.pageOrigin;
+    builds.push([', before', origin, before]);
   }
   const pages = [{ label: 'bare page /', url: `${bare}/` }];
   for (const [route, stored] of [
     ['/login', false],
     ['/today', true],
   ]) {
-    for (const [suffix, build] of builds) {
+    for (const [suffix, origin, build] of builds) {
       pages.push({
         label: `${route}${stored ? ', stored token' : ''}${suffix}`,
-        url: `${build.pageOrigin}${route}`,
+        url: `${origin}${route}`,
         email: stored ? build.account.email : undefined,
       });
     }
@@ -159,11 +169,12 @@ async function main(options) {
   const shared = await prepare(options, work);
   const oneOrigin =
     options.startsOnly && !options.withLighthouse ? null : await startOneOrigin(work);
+  const before = options.before ? await startBefore(options.before.dir, options.before.port) : null;
   const figures = options.withFigures
-    ? await browserFigures(options, executablePath, work, shared, oneOrigin)
+    ? await browserFigures(options, executablePath, work, shared, oneOrigin, before)
     : null;
   const audits = options.withLighthouse
-    ? await lighthouseFigures(options, executablePath, work, shared, oneOrigin)
+    ? await lighthouseFigures(options, executablePath, shared, oneOrigin, before)
     : null;
 
   const seconds = ((Date.now() - began) / 1000).toFixed(0);

@@ -53,15 +53,17 @@ async function printRequests(page, title, painted) {
  * One round of the start figures. Resolves with the script paths each cold start fetched before
  * its login screen was painted (the "first screen" of the bundle rows).
  */
-export async function startRound(bench, { flip }) {
+export async function startRound(bench, { round, flip }) {
   const { browser, servers, accounts, contexts, options } = bench;
-  // Cold start, app and bare page in alternating order.
+  // Cold start, app and bare page (and an earlier build) in turns.
+  const kinds = servers.before ? ['app', 'bare', 'before'] : ['app', 'bare'];
+  const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
   const cold = {};
-  for (const which of flip ? ['bare', 'app'] : ['app', 'bare']) {
+  for (const which of order) {
     cold[which] = await coldStart(browser, servers[which].origin, LOGIN_TEXT);
   }
   if (options.withWaterfall) {
-    for (const which of ['app', 'bare']) {
+    for (const which of kinds) {
       const { painted, scripts } = cold[which];
       printWaterfall(
         `cold start, ${which}`,
@@ -73,12 +75,18 @@ export async function startRound(bench, { flip }) {
   record('cold start → login painted, bare page', cold.bare.painted, cold.bare.heap);
   record('cold start → login painted', cold.app.painted, cold.app.heap);
   recordRatio('cold start → login painted', cold.app.painted / cold.bare.painted);
+  if (cold.before) {
+    const name = 'cold start → login painted, before';
+    record(name, cold.before.painted, cold.before.heap);
+    recordRatio(name, cold.before.painted / cold.bare.painted);
+  }
 
   // Start with a stored token → today's first card painted, 1 goal vs 100 goals.
   const starts = [
     ['1 goal', contexts.small, accounts.small],
     ['100 goals', contexts.big, accounts.big],
   ];
+  if (contexts.before) starts.push(['1 goal, before', contexts.before, accounts.before]);
   for (const [label, context, account] of flip ? starts.reverse() : starts) {
     const { page, painted } = await openToday(context, account);
     if (options.withWaterfall) await printRequests(page, `stored token, ${label}`, painted);
