@@ -8,7 +8,7 @@ import {
   button,
   moveInApp,
   menuItem,
-  rowOf,
+  moreButton,
   signIn,
   text,
   textbox,
@@ -142,7 +142,7 @@ scenario('onboarding and the goals screen pass the audit', async ({ page }) => {
   await button(page, 'Anuluj').click();
   await textbox(page, 'Nazwa celu').waitFor({ state: 'hidden' });
 
-  await rowOf(page, 'Dbanie o zdrowie').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Dbanie o zdrowie').click();
   await menuItem(page, 'Usuń').waitFor();
   await log.audit(page, 'goals menu');
 
@@ -183,7 +183,7 @@ scenario('the items screen passes the audit', async ({ page }) => {
   await text(page, 'Ujemne').waitFor();
   await log.audit(page, 'items list');
 
-  await rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Alkohol wieczorem').click();
   await menuItem(page, 'Archiwizuj').waitFor();
   await log.audit(page, 'items menu');
 
@@ -193,7 +193,7 @@ scenario('the items screen passes the audit', async ({ page }) => {
   await button(page, 'Anuluj').click();
   await text(page, 'Usunąć pozycję?').waitFor({ state: 'hidden' });
 
-  await rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Alkohol wieczorem').click();
   await menuItem(page, 'Archiwizuj').click();
   await text(page, 'Zarchiwizowane').waitFor();
   await log.audit(page, 'items archived');

@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, menuItem, rowOf, text, textbox, waitForPath } from './support/app.ts';
+import {
+  button,
+  menuItem,
+  moreButton,
+  text,
+  textbox,
+  undoButtons,
+  waitForPath,
+} from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import {
   describeStop,
@@ -188,7 +196,7 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await notes.namedStops(page, 'items');
 
     // Menus: Enter opens, the arrows move between entries, Escape closes and gives the focus back.
-    const more = rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' });
+    const more = moreButton(page, 'Alkohol wieczorem');
     await tabTo(page, more);
     await page.keyboard.press('Enter');
     await menuItem(page, 'Archiwizuj').waitFor();
@@ -247,11 +255,11 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await text(page, '25%').waitFor();
     await notes.namedStops(page, 'check-in with a check');
 
-    await tabTo(page, button(page, 'Cofnij'));
+    await tabTo(page, button(page, 'Cofnij: 20 pompek +5'));
     await page.keyboard.press('Enter');
     await text(page, '×1').waitFor({ state: 'hidden' });
     await text(page, '0 / 20 pkt').waitFor();
-    assert.equal(await button(page, 'Cofnij').count(), 0);
+    assert.equal(await undoButtons(page).count(), 0);
 
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');

@@ -156,11 +156,11 @@ describe('the first screens leave the app', () => {
 
 describe('an open dialog or menu closes first', () => {
   const openMenu = async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Więcej' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Więcej: / }));
     return screen.findByText('Usuń');
   };
   const openFirstItemMenu = async () => {
-    const [first] = screen.getAllByRole('button', { name: 'Więcej' });
+    const [first] = screen.getAllByRole('button', { name: /^Więcej: / });
     await fireEvent.press(first);
     return screen.findByText('Archiwizuj');
   };

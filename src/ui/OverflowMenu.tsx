@@ -23,8 +23,12 @@ export interface MenuEntry {
   readonly onPress: () => void;
 }
 
-/** The "Więcej" button of a row and its pop-up menu; choosing an entry closes the menu first. */
+/**
+ * The "Więcej" button of a row and its pop-up menu; choosing an entry closes the menu first.
+ * Screen readers name it "Więcej: {name}" after the row's `name`; the tooltip stays "Więcej".
+ */
 export function OverflowMenu(props: {
+  name: string;
   entries: readonly MenuEntry[];
   buttonStyle?: StyleProp<ViewStyle>;
 }) {
@@ -45,11 +49,12 @@ export function OverflowMenu(props: {
       setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
     });
   };
+  const name = `${LABEL}: ${props.name}`;
   const button = (
     <Tooltip title={LABEL}>
       <IconButton
         icon="dots-vertical"
-        accessibilityLabel={LABEL}
+        accessibilityLabel={name}
         onPress={openMenu}
         style={props.buttonStyle}
       />
@@ -74,7 +79,7 @@ export function OverflowMenu(props: {
       style={shift !== 0 ? { transform: [{ translateY: shift }] } : undefined}
       overlayAccessibilityLabel="Zamknij menu"
     >
-      <MenuList label={LABEL}>
+      <MenuList label={name}>
         {props.entries.map((entry) => (
           <Menu.Item
             key={entry.title}

@@ -121,6 +121,7 @@ const GoalCard = memo(function GoalCard(props: {
         />
         <View style={styles.menu}>
           <OverflowMenu
+            name={goal.name}
             entries={[
               { title: 'Zmień nazwę / próg', onPress: () => onEdit(goal) },
               { title: 'Usuń', onPress: () => onDelete(goal) },

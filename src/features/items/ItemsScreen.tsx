@@ -202,6 +202,7 @@ const ItemTile = memo(function ItemTile(props: {
           {item.name}
         </Text>
         <OverflowMenu
+          name={item.name}
           buttonStyle={styles.menuButton}
           entries={[
             { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },

@@ -232,7 +232,12 @@ const CheckRow = memo(function CheckRow(props: {
       <Text style={styles.grow}>{name}</Text>
       <Text style={[styles.semiBold, { color }]}>{pointsLabel(check.pointsSnapshot)}</Text>
       <Tooltip title="Cofnij">
-        <IconButton icon="undo" accessibilityLabel="Cofnij" onPress={() => onUndo(check.id)} />
+        <IconButton
+          icon="undo"
+          // Named with its row, the visible label first: "Cofnij: Słodycze -5".
+          accessibilityLabel={`Cofnij: ${name} ${pointsLabel(check.pointsSnapshot)}`}
+          onPress={() => onUndo(check.id)}
+        />
       </Tooltip>
     </View>
   );
