@@ -131,6 +131,7 @@ const cases: Record<string, Case> = {
     table: [
       'button "Wstecz"',
       'header "Dziś — Zdrowie"',
+      'element "5 / 5 pkt, 100%, misja dnia zaliczona" (live, polite)',
       'progressbar "Postęp dnia" = 100',
       'button "Pozycja a, +5 pkt, 1 raz"',
       'button "Pozycja b, -15 pkt"',

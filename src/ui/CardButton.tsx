@@ -12,14 +12,15 @@ const ripple = { color: withOpacity(theme.colors.onSurface, 0.12) };
  * readers read the name. A plain Pressable with Android's native ripple, not the toolkit's
  * animated one.
  */
-export const CardButton: CardButtonComponent = (props) => (
+export const CardButton: CardButtonComponent = ({ ref, label, onPress, style, children }) => (
   <Pressable
+    ref={ref}
     accessibilityRole="button"
-    accessibilityLabel={props.label}
-    onPress={props.onPress}
+    accessibilityLabel={label}
+    onPress={onPress}
     android_ripple={ripple}
-    style={props.style}
+    style={style}
   >
-    {props.children}
+    {children}
   </Pressable>
 );

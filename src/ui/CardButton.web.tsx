@@ -19,7 +19,7 @@ const PRESSED = withOpacity(theme.colors.onSurface, 0.12);
  * press. The pressed color shows while held, written straight to the element: a style that
  * follows the press state would draw the button again on every focus, hover and press.
  */
-export const CardButton: CardButtonComponent = (props) => {
+export const CardButton: CardButtonComponent = ({ ref, label, onPress, style, children }) => {
   const host = useRef<ComponentRef<typeof Pressable>>(null);
   const showPressed = (pressed: boolean) => {
     const element = elementOf(host.current);
@@ -27,16 +27,19 @@ export const CardButton: CardButtonComponent = (props) => {
   };
   return (
     <Pressable
-      ref={host}
+      ref={(element) => {
+        host.current = element;
+        ref?.(element);
+      }}
       accessibilityRole="button"
-      onPress={props.onPress}
+      onPress={onPress}
       onPressIn={() => showPressed(true)}
       onPressOut={() => showPressed(false)}
-      style={props.style}
+      style={style}
     >
       <View>
-        <Text style={styles.visuallyHidden}>{props.label}</Text>
-        <View aria-hidden>{props.children}</View>
+        <Text style={styles.visuallyHidden}>{label}</Text>
+        <View aria-hidden>{children}</View>
       </View>
     </Pressable>
   );

@@ -9,6 +9,8 @@ import type { HostInstance, StyleProp, ViewProps, ViewStyle } from 'react-native
 export interface CardButtonProps {
   /** What the face shows, the name first. */
   label: string;
+  /** Given the button itself (null when it goes), to move the user's place back to it. */
+  ref?: (host: HostInstance | null) => void;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -78,3 +80,24 @@ export interface ProgressIndicatorProps {
   testID?: string;
 }
 export type ProgressIndicatorComponent = (props: ProgressIndicatorProps) => ReactElement;
+
+/** Moves the user's place to `target` (TalkBack's focus on Android, the keyboard's on the web). */
+export type FocusControl = (target: HostInstance | null | undefined) => boolean;
+
+export interface LiveSummaryProps {
+  /** What the summary says, read as one text and announced politely when it changes. */
+  label: string;
+  ref?: (host: HostInstance | null) => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+export type LiveSummaryComponent = (props: LiveSummaryProps) => ReactElement;
+
+/** A message for screen readers; a new `id` announces it again, even with the same text. */
+export interface Announcement {
+  readonly text: string;
+  readonly id: number;
+}
+export type PoliteAnnouncerComponent = (props: {
+  message: Announcement | null;
+}) => ReactElement | null;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
+import { LiveSummary } from '@/ui/liveRegion';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { PointsBadge } from '@/ui/PointsBadge';
@@ -21,7 +22,8 @@ import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
-import { Standing } from './standing';
+import { FeedbackContext, runThenReloadCards, useDayFeedback } from './dayFeedback';
+import { Standing, standingText } from './standing';
 
 const WINDOW_SCREENS = 3;
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
@@ -32,18 +34,22 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   const dayHolder = useFamily(dayDetailProvider, props.goalId);
   // Read once here: an action that outlives the screen still reaches the holders it started with.
   const todayCards = useProvider(todayCardsProvider);
+  const { feedback, announcer } = useDayFeedback(dayHolder);
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
-        {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
-        <BackAction fallback="/today" />
-        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
-      </Appbar.Header>
-      <LoadStateView state={items} landmark>
-        {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
-      </LoadStateView>
-    </View>
+    <FeedbackContext value={feedback}>
+      <View style={styles.screen}>
+        <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
+          {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
+          <BackAction fallback="/today" />
+          <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+        </Appbar.Header>
+        <LoadStateView state={items} landmark>
+          {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
+        </LoadStateView>
+        {announcer}
+      </View>
+    </FeedbackContext>
   );
 }
 
@@ -68,26 +74,6 @@ const DayView = memo(function DayView(props: {
   );
 });
 
-/** check or undo, then today's cards; not tied to the screen, so it ends even if it closes. */
-function runThenReloadCards(change: () => Promise<void>, todayCards: TodayCardsNotifier): void {
-  change()
-    // The hidden today screen's rebuild for loading waits until the new day is on screen.
-    .then(afterNextPaint)
-    .then(() => todayCards.load())
-    // A failed create or delete shows nothing and leaves today's cards as they are.
-    .catch(() => {});
-}
-
-// A page in the background gets no frames; the reload must not wait for the user to come back.
-const PAINT_WAIT_MS = 100;
-
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, PAINT_WAIT_MS);
-  });
-}
-
 const CheckInBody = memo(function CheckInBody(props: {
   items: readonly ScoredItem[];
   day: DayDetail;
@@ -95,17 +81,28 @@ const CheckInBody = memo(function CheckInBody(props: {
   todayCards: TodayCardsNotifier;
 }) {
   const { items, day, dayHolder, todayCards } = props;
+  const feedback = useContext(FeedbackContext);
   const rows = useStableRows(items, day);
   const names = useMemo(() => itemNames(items), [items]);
   const refreshControl = useRefreshControl(dayHolder);
 
   const check = useCallback(
-    (itemId: string) => runThenReloadCards(() => dayHolder.check(itemId), todayCards),
-    [dayHolder, todayCards],
+    (itemId: string) =>
+      runThenReloadCards(
+        () => dayHolder.check(itemId),
+        todayCards,
+        () => feedback.shown(itemId),
+      ),
+    [dayHolder, todayCards, feedback],
   );
   const undo = useCallback(
-    (checkId: string) => runThenReloadCards(() => dayHolder.undoCheck(checkId), todayCards),
-    [dayHolder, todayCards],
+    (checkId: string) =>
+      runThenReloadCards(
+        () => dayHolder.undoCheck(checkId),
+        todayCards,
+        () => feedback.shown(),
+      ),
+    [dayHolder, todayCards, feedback],
   );
 
   const renderRow = useCallback(
@@ -169,15 +166,22 @@ function useStableRows(items: readonly ScoredItem[], day: DayDetail): readonly R
 }
 
 const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
+  const feedback = useContext(FeedbackContext);
   return (
-    <ListCard style={[styles.card, styles.summary]} contentStyle={styles.summaryContent}>
-      <Standing day={day} barHeight={12} boldTotal />
-      {day.achieved ? (
-        <View style={styles.achieved}>
-          <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
-          <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
-        </View>
-      ) : null}
+    <ListCard style={[styles.card, styles.summary]}>
+      <LiveSummary
+        label={standingText(day)}
+        ref={(host) => feedback.summary(host)}
+        style={styles.summaryContent}
+      >
+        <Standing day={day} barHeight={12} boldTotal />
+        {day.achieved ? (
+          <View style={styles.achieved}>
+            <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
+            <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
+          </View>
+        ) : null}
+      </LiveSummary>
     </ListCard>
   );
 });
@@ -188,12 +192,14 @@ const CheckableTile = memo(function CheckableTile(props: {
   onCheck: (itemId: string) => void;
 }) {
   const { item, count, onCheck } = props;
+  const feedback = useContext(FeedbackContext);
   const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
   return (
     <ListCard style={[styles.card, styles.tile]}>
       <CardButton
         label={count >= 1 ? `${label}, ${timesText(count)}` : label}
         onPress={() => onCheck(item.id)}
+        ref={(host) => feedback.tile(item.id, host)}
         style={styles.pressable}
       >
         <View style={styles.tileRow}>

@@ -16,7 +16,7 @@ import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 import { listContentStyle } from '@/ui/webStyle';
 
-import { Standing } from './standing';
+import { Standing, standingText } from './standing';
 
 export function TodayScreen() {
   const notifier = useProvider(todayCardsProvider);
@@ -71,15 +71,10 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
-  const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
   return (
     <ListCard style={styles.card}>
       <CardButton
-        label={
-          card.achieved
-            ? `${card.name}, ${standing}, misja dnia zaliczona`
-            : `${card.name}, ${standing}`
-        }
+        label={`${card.name}, ${standingText(card)}`}
         onPress={() =>
           pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
         }
