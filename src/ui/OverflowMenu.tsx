@@ -31,7 +31,10 @@ export function OverflowMenu(props: {
   name: string;
   entries: readonly MenuEntry[];
   buttonStyle?: StyleProp<ViewStyle>;
+  /** Given the button (null when it goes), to move the user's place to it. */
+  onButton?: (host: HostInstance | null) => void;
 }) {
+  const { entries, buttonStyle, onButton } = props;
   const [open, setOpen] = useState(false);
   const [shift, setShift] = useState(0);
   const frameRef = useRef<HostInstance>(null);
@@ -46,17 +49,20 @@ export function OverflowMenu(props: {
     // Asked before the menu measures itself, so the answer lands before it fades in.
     frameRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
-      setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
+      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset));
     });
   };
   const name = `${LABEL}: ${props.name}`;
   const button = (
     <Tooltip title={LABEL}>
       <IconButton
+        // The button inside the toolkit's container: what takes the focus (the toolkit types it
+        // as the View component; it is given the host view).
+        touchableRef={onButton as never}
         icon="dots-vertical"
         accessibilityLabel={name}
         onPress={openMenu}
-        style={props.buttonStyle}
+        style={buttonStyle}
       />
     </Tooltip>
   );
@@ -80,7 +86,7 @@ export function OverflowMenu(props: {
       overlayAccessibilityLabel="Zamknij menu"
     >
       <MenuList label={name}>
-        {props.entries.map((entry) => (
+        {entries.map((entry) => (
           <Menu.Item
             key={entry.title}
             title={entry.title}

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer, useHolderState, useProvider } from '@/core/container';
+import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { pushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
@@ -17,6 +17,7 @@ import { OverflowMenu } from '@/ui/OverflowMenu';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
+import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
 
 import { GoalFormDialog } from './GoalFormDialog';
 
@@ -36,16 +37,19 @@ export function GoalsScreen() {
   // The goal stays after closing, so the text does not change while the dialog fades out.
   const [deleting, setDeleting] = useState<{ goal: Goal; open: boolean } | null>(null);
   const closeConfirmation = () => setDeleting((d) => d && { ...d, open: false });
+  const rowFocus = useRowFocus();
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
   const deleteGoal = async (goal: Goal) => {
+    const index = activeGoals(goals.state).findIndex((g) => g.id === goal.id);
     try {
       await goals.delete(goal.id);
     } catch {
       // A failed delete shows nothing and reloads nothing; the goal stays listed.
       return;
     }
+    rowFocus.afterDelete(rowAt(activeGoals(goals.state), index)?.id ?? null);
     await container.read(todayCardsProvider).load();
   };
 
@@ -53,7 +57,11 @@ export function GoalsScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
-        <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
+        <Appbar.Content
+          title="Moje cele"
+          titleStyle={appBarStyle.title}
+          titleRef={rowFocus.heading as never}
+        />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View role="main" style={styles.body}>
@@ -67,7 +75,12 @@ export function GoalsScreen() {
                 data={active}
                 keyExtractor={(g) => g.id}
                 renderItem={({ item }) => (
-                  <GoalCard goal={item} onEdit={showGoalDialog} onDelete={confirmDelete} />
+                  <GoalCard
+                    goal={item}
+                    onEdit={showGoalDialog}
+                    onDelete={confirmDelete}
+                    rowFocus={rowFocus}
+                  />
                 )}
                 contentContainerStyle={[
                   styles.list,
@@ -101,8 +114,9 @@ const GoalCard = memo(function GoalCard(props: {
   goal: Goal;
   onEdit: (goal: Goal) => void;
   onDelete: (goal: Goal) => void;
+  rowFocus: RowFocus;
 }) {
-  const { goal, onEdit, onDelete } = props;
+  const { goal, onEdit, onDelete, rowFocus } = props;
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
@@ -122,6 +136,7 @@ const GoalCard = memo(function GoalCard(props: {
         <View style={styles.menu}>
           <OverflowMenu
             name={goal.name}
+            onButton={(host) => rowFocus.menu(goal.id, host)}
             entries={[
               { title: 'Zmień nazwę / próg', onPress: () => onEdit(goal) },
               { title: 'Usuń', onPress: () => onDelete(goal) },
@@ -132,6 +147,11 @@ const GoalCard = memo(function GoalCard(props: {
     </Card>
   );
 });
+
+/** The goals the list shows: those not archived, in order. */
+function activeGoals(state: LoadState<readonly Goal[]>): readonly Goal[] {
+  return state.status === 'data' ? state.value.filter((g) => !g.archived) : [];
+}
 
 // Room at the bottom so the last card can scroll clear of the button.
 const LIST_BOTTOM = 96;
