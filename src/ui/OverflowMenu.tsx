@@ -85,7 +85,7 @@ export function OverflowMenu(props: {
       style={shift !== 0 ? { transform: [{ translateY: shift }] } : undefined}
       overlayAccessibilityLabel="Zamknij menu"
     >
-      <MenuList label={name}>
+      <MenuList label={name} onClose={() => setOpen(false)}>
         {entries.map((entry) => (
           <Menu.Item
             key={entry.title}

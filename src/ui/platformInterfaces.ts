@@ -30,7 +30,12 @@ export interface ListCardProps {
 }
 export type ListCardComponent = (props: ListCardProps) => ReactElement;
 
-export type MenuListComponent = (props: { label: string; children: ReactNode }) => ReactElement;
+export type MenuListComponent = (props: {
+  label: string;
+  /** Closes the menu: Tab or Shift+Tab on the web, which would leave it open behind the focus. */
+  onClose: () => void;
+  children: ReactNode;
+}) => ReactElement;
 
 /** A dialog keeps the focus inside `box` while `visible`; Escape calls `onDismiss`. */
 export type DialogFocusHook = (
