@@ -3,6 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { MenuList } from './MenuList.web';
 
+// The element the keyboard is on.
+// eslint-disable-next-line testing-library/no-node-access
+const focused = () => document.activeElement;
+
 function menu(onClose: () => void) {
   render(
     <MenuList label="Więcej: Zdrowie" onClose={onClose}>
@@ -19,9 +23,9 @@ function menu(onClose: () => void) {
 test('opens on its first entry; the arrows move among the entries and keep it open', () => {
   const onClose = jest.fn();
   const list = menu(onClose);
-  expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Zmień' }));
+  expect(focused()).toBe(screen.getByRole('menuitem', { name: 'Zmień' }));
   fireEvent.keyDown(list, { key: 'ArrowDown' });
-  expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Usuń' }));
+  expect(focused()).toBe(screen.getByRole('menuitem', { name: 'Usuń' }));
   expect(onClose).not.toHaveBeenCalled();
 });
 
