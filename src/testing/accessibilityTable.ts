@@ -7,6 +7,20 @@ interface Host {
   readonly children: readonly (Host | string)[];
 }
 
+interface Rendered extends Host {
+  readonly unstable_fiber: { return: { stateNode: unknown } | null } | null;
+  queryAll(match: (host: Rendered) => boolean): Rendered[];
+}
+
+/**
+ * What TalkBack reads on the host view that `instance` (a ref's value, as a focus event gets it)
+ * draws, found under `root`; undefined when none of them is it.
+ */
+export function spokenName(root: Rendered, instance: unknown): string | undefined {
+  const [host] = root.queryAll((el) => el.unstable_fiber?.return?.stateNode === instance);
+  return host && nameOf(host);
+}
+
 const STATE_KEYS = ['disabled', 'selected', 'checked', 'busy', 'expanded'] as const;
 
 /** Hidden from TalkBack with everything inside it (iOS-only props do not count). */

@@ -2,6 +2,8 @@ import { Appbar, Tooltip } from 'react-native-paper';
 
 import { appBarStyle } from '@/theme';
 
+import { useScreenOpener } from './screenOpener';
+
 export interface BarActionProps {
   icon: string;
   /** The tooltip, and the name screen readers give the button. */
@@ -13,13 +15,19 @@ export interface BarActionProps {
 // hands that (undefined) color on to the icon. Behind this wrapper the on-primary color stays.
 /** An app bar icon action with its tooltip. */
 export function BarAction({ icon, label, onPress }: BarActionProps) {
+  const opener = useScreenOpener();
   return (
     <Tooltip title={label}>
       <Appbar.Action
         icon={icon}
         accessibilityLabel={label}
         color={appBarStyle.iconColor}
-        onPress={onPress}
+        // The pressable part, which takes the focus back when the user returns.
+        touchableRef={opener.ref as never}
+        onPress={() => {
+          opener.pressed();
+          onPress();
+        }}
       />
     </Tooltip>
   );

@@ -25,6 +25,15 @@ function watchInputKind(): void {
   document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }
 
+// The control each location was left from (the card, the button that opened the next screen),
+// to give the focus back to it when the user comes back there.
+const openers = new Map<string, HTMLElement>();
+let shownLocation: string | undefined;
+
+function isShown(element: HTMLElement | undefined): element is HTMLElement {
+  return element !== undefined && element.isConnected && element.checkVisibility();
+}
+
 function firstShownHeading(): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')).find((el) =>
     el.checkVisibility(),
@@ -40,7 +49,8 @@ function focusIsLost(): boolean {
 /**
  * A move to another screen leaves the focus on the page itself (the control that had
  * it is gone or hidden): it goes to the new screen's first heading, its app bar title, so the
- * keyboard and screen readers start there. While the screens change over, a focus lost again is
+ * keyboard and screen readers start there; coming back to a screen, it goes to the control that
+ * opened the next one, once that shows again. While the screens change over, a focus lost again is
  * put back, until the user moves it on. The ring shows there only after a key press, not at the
  * start nor after a tap. `location` is the path now shown.
  */
@@ -52,8 +62,20 @@ export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
     let placed: HTMLElement | undefined;
     // What had the focus when the move began: the control that made it, or the page.
     const before = document.activeElement;
+    if (shownLocation !== undefined && shownLocation !== location) {
+      const left = focusedElement();
+      if (left) openers.set(shownLocation, left);
+    }
+    shownLocation = location;
+    const opener = openers.get(location);
+    openers.delete(location);
     const watch = () => {
-      if (focusIsLost()) {
+      // The screen coming back shows its opener only once the one above it has gone.
+      const openerBack = isShown(opener) && (focusIsLost() || document.activeElement === placed);
+      if (openerBack && document.activeElement !== opener) {
+        placed = opener;
+        opener.focus({ preventScroll: true, focusVisible: keyboardInUse });
+      } else if (focusIsLost()) {
         placed = firstShownHeading();
         if (placed) {
           if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
+import { useScreenOpener } from '@/ui/screenOpener';
 
 import { GoalFormDialog } from './GoalFormDialog';
 
@@ -118,6 +119,7 @@ const GoalCard = memo(function GoalCard(props: {
 }) {
   const { goal, onEdit, onDelete, rowFocus } = props;
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
+  const opener = useScreenOpener();
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
     <Card style={styles.card} mode="elevated" testID={`goal-card-${goal.id}`}>
@@ -131,7 +133,11 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          onPress={() => pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+          ref={(host: unknown) => opener.ref(host as HostInstance | null)}
+          onPress={() => {
+            opener.pressed();
+            pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal);
+          }}
         />
         <View style={styles.menu}>
           <OverflowMenu
