@@ -28,7 +28,9 @@ import {
 
 /** What the page's polite live region says now. */
 async function liveText(page: Page): Promise<string> {
-  return (await page.locator('[aria-live="polite"]').last().innerText()).trim();
+  // The tooltips are polite live regions too; the standing's is the one saying points.
+  const region = page.locator('[aria-live="polite"]').filter({ hasText: / pkt, / });
+  return (await region.count()) > 0 ? (await region.last().innerText()).trim() : '';
 }
 
 /** Holds every request to `path` until the returned release is called. */

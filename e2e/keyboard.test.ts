@@ -96,7 +96,11 @@ function findings() {
 
 /** The last message of the page's polite live region, once it has one. */
 async function liveMessage(page: Page): Promise<string> {
-  const region = page.locator('[aria-live="polite"]').filter({ hasText: /\S/ }).last();
+  // The tooltips are polite live regions too; the standing's is the one saying points.
+  const region = page
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: / pkt, / })
+    .last();
   await region.waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
   return ((await region.count()) > 0 ? await region.innerText() : '').trim();
 }

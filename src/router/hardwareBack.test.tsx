@@ -231,6 +231,17 @@ describe('coming back, the focus returns to the control that opened the screen',
   test.each([
     ['the card, from check-in', toCheckIn, 'Zdrowie, 0 / 20 pkt, 0%'],
     ['"Moje cele", from goals', toGoals, 'Moje cele'],
+    [
+      'the card drawn anew, from a check-in where an item was checked',
+      async (view: View) => {
+        await toCheckIn(view);
+        await fireEvent.press(screen.getByRole('button', { name: /^Pozycja a, / }));
+        await screen.findByText('×1');
+        // Today's cards reload while the user is away: the card is a new one.
+        await afterThePop();
+      },
+      'Zdrowie, 5 / 20 pkt, 25%',
+    ],
   ] as const)('%s', async (_case, open, opener) => {
     const { view } = await atToday();
     await open(view);

@@ -9,13 +9,15 @@ export interface BarActionProps {
   /** The tooltip, and the name screen readers give the button. */
   label: string;
   onPress: () => void;
+  /** The location it opens: coming back from there, the focus returns to it. */
+  opens?: string;
 }
 
 // Its own component: the app bar recolors a Tooltip it finds directly inside it, and the Tooltip
 // hands that (undefined) color on to the icon. Behind this wrapper the on-primary color stays.
 /** An app bar icon action with its tooltip. */
-export function BarAction({ icon, label, onPress }: BarActionProps) {
-  const opener = useScreenOpener();
+export function BarAction({ icon, label, onPress, opens }: BarActionProps) {
+  const opener = useScreenOpener(opens);
   return (
     <Tooltip title={label}>
       <Appbar.Action
@@ -23,11 +25,8 @@ export function BarAction({ icon, label, onPress }: BarActionProps) {
         accessibilityLabel={label}
         color={appBarStyle.iconColor}
         // The pressable part, which takes the focus back when the user returns.
-        touchableRef={opener.ref as never}
-        onPress={() => {
-          opener.pressed();
-          onPress();
-        }}
+        touchableRef={opener as never}
+        onPress={onPress}
       />
     </Tooltip>
   );

@@ -11,22 +11,20 @@ const ripple = { color: withOpacity(theme.colors.onSurface, 0.12) };
 /**
  * A card's whole face as one button, named `label` (what the face shows, the name first); screen
  * readers read the name. A plain Pressable with Android's native ripple, not the toolkit's
- * animated one. Back from the screen it opened, TalkBack's focus returns to it.
+ * animated one.
  */
-export const CardButton: CardButtonComponent = ({ ref, label, onPress, style, children }) => {
-  const opener = useScreenOpener();
+export const CardButton: CardButtonComponent = (props) => {
+  const { ref, label, onPress, opens, style, children } = props;
+  const opener = useScreenOpener(opens);
   return (
     <Pressable
       ref={(host) => {
-        opener.ref(host);
+        opener(host);
         ref?.(host);
       }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => {
-        opener.pressed();
-        onPress();
-      }}
+      onPress={onPress}
       android_ripple={ripple}
       style={style}
     >

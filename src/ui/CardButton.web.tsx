@@ -6,6 +6,7 @@ import { theme, withOpacity } from '@/theme';
 
 import { elementOf } from './domElement.web';
 import type { CardButtonComponent } from './platformInterfaces';
+import { useScreenOpener } from './screenOpener';
 
 // The toolkit's pressed color: the content color at 12%.
 const PRESSED = withOpacity(theme.colors.onSurface, 0.12);
@@ -19,8 +20,10 @@ const PRESSED = withOpacity(theme.colors.onSurface, 0.12);
  * press. The pressed color shows while held, written straight to the element: a style that
  * follows the press state would draw the button again on every focus, hover and press.
  */
-export const CardButton: CardButtonComponent = ({ ref, label, onPress, style, children }) => {
+export const CardButton: CardButtonComponent = (props) => {
+  const { ref, label, onPress, opens, style, children } = props;
   const host = useRef<ComponentRef<typeof Pressable>>(null);
+  const opener = useScreenOpener(opens);
   const showPressed = (pressed: boolean) => {
     const element = elementOf(host.current);
     if (element) element.style.backgroundColor = pressed ? PRESSED : '';
@@ -29,6 +32,7 @@ export const CardButton: CardButtonComponent = ({ ref, label, onPress, style, ch
     <Pressable
       ref={(element) => {
         host.current = element;
+        opener(element);
         ref?.(element);
       }}
       accessibilityRole="button"

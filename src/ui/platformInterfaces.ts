@@ -11,6 +11,8 @@ export interface CardButtonProps {
   label: string;
   /** Given the button itself (null when it goes), to move the user's place back to it. */
   ref?: (host: HostInstance | null) => void;
+  /** The location it opens: coming back from there, the focus returns to it. */
+  opens?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { focusedElement } from './domElement.web';
+import { elementOf, focusedElement } from './domElement.web';
+import { cameBackTo, openerOf } from './screenOpener';
 import type { FocusOnNavigationHook } from './platformInterfaces';
 
 // About half a second: the new screen mounts and the one it replaces goes away within it.
@@ -25,9 +26,6 @@ function watchInputKind(): void {
   document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }
 
-// The control each location was left from (the card, the button that opened the next screen),
-// to give the focus back to it when the user comes back there.
-const openers = new Map<string, HTMLElement>();
 let shownLocation: string | undefined;
 
 function isShown(element: HTMLElement | undefined): element is HTMLElement {
@@ -62,15 +60,13 @@ export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
     let placed: HTMLElement | undefined;
     // What had the focus when the move began: the control that made it, or the page.
     const before = document.activeElement;
-    if (shownLocation !== undefined && shownLocation !== location) {
-      const left = focusedElement();
-      if (left) openers.set(shownLocation, left);
-    }
+    const left = shownLocation;
     shownLocation = location;
-    const opener = openers.get(location);
-    openers.delete(location);
+    const back = cameBackTo(location) && left !== undefined;
     const watch = () => {
-      // The screen coming back shows its opener only once the one above it has gone.
+      // Back on a screen, its control that opened the one above (drawn anew if its list
+      // reloaded), once that shows again.
+      const opener = back ? (elementOf(openerOf(left) ?? null) ?? undefined) : undefined;
       const openerBack = isShown(opener) && (focusIsLost() || document.activeElement === placed);
       if (openerBack && document.activeElement !== opener) {
         placed = opener;

@@ -119,7 +119,8 @@ const GoalCard = memo(function GoalCard(props: {
 }) {
   const { goal, onEdit, onDelete, rowFocus } = props;
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
-  const opener = useScreenOpener();
+  const items = '/goals/' + encodeURIComponent(goal.id) + '/items';
+  const opener = useScreenOpener(items);
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
     <Card style={styles.card} mode="elevated" testID={`goal-card-${goal.id}`}>
@@ -133,11 +134,8 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          ref={(host: unknown) => opener.ref(host as HostInstance | null)}
-          onPress={() => {
-            opener.pressed();
-            pushRoute('/goals/' + encodeURIComponent(goal.id) + '/items', goal);
-          }}
+          ref={(host: unknown) => opener(host as HostInstance | null)}
+          onPress={() => pushRoute(items, goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu

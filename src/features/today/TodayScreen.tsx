@@ -29,7 +29,12 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
-        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={openGoals} />
+        <BarAction
+          icon="format-list-bulleted"
+          label="Moje cele"
+          onPress={openGoals}
+          opens="/goals"
+        />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <LoadStateView state={state} landmark>
@@ -71,13 +76,13 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const checkIn = '/today/' + encodeURIComponent(card.goalId) + '/checkin';
   return (
     <ListCard style={styles.card}>
       <CardButton
         label={`${card.name}, ${standingText(card)}`}
-        onPress={() =>
-          pushRoute('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)
-        }
+        onPress={() => pushRoute(checkIn, card.name)}
+        opens={checkIn}
         style={styles.pressable}
       >
         {/* Its padding as the card's only part, which the card can no longer tell it. */}
