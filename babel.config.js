@@ -2,8 +2,7 @@ const path = require('node:path');
 
 const RNW_INDEX = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]index\.js$/;
 
-// Metro's transform cache keys on this file only: after editing a plugin under babel/, export once
-// with --clear.
+// Metro's transform cache keys on this file; metro.config.js adds the plugins under babel/ to the key.
 module.exports = function (api) {
   api.cache(true);
   return {

@@ -10,6 +10,28 @@ const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 // Test files and the fakes and helpers they share.
 const TEST_CODE = [...TEST_FILES, '**/*Fakes.ts', 'src/testing/**'];
 
+const APP_FILES = ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'];
+const WEB_FILES = ['**/*.web.ts', '**/*.web.tsx', '**/*.web.test.ts', '**/*.web.test.tsx'];
+
+const webOnlySyntax = [
+  {
+    selector:
+      "BinaryExpression[left.object.name='Platform'][left.property.name='OS'][right.value='web']",
+    message: 'Put web-only code in a .web.ts(x) file beside this one.',
+  },
+  {
+    selector: 'TSTypeReference[typeName.name=/^HTML/]',
+    message: 'DOM elements exist only on the web: put this code in a .web.ts(x) file.',
+  },
+];
+// A failure the app drops goes through silenceFailure (src/ui/silenceFailure.ts), so a search
+// for it finds every one.
+const silencedFailure = {
+  selector:
+    "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments[body.type='BlockStatement'][body.body.length=0]",
+  message: 'Drop a failure through silenceFailure, which says why it may be dropped.',
+};
+
 // Layers, each importing only the layers below it:
 //   routes (app/) → screens (src/features, src/ui) → holders (src/state) → src/core.
 // The zones work on resolved file paths, so `@/…` and relative imports are caught alike.
@@ -134,26 +156,25 @@ module.exports = defineConfig([
   {
     // Web-only code lives in *.web.ts(x) files, which the web build takes in place of the plain
     // file beside them; the files the phones run hold none of it.
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.web.test.ts', '**/*.web.test.tsx'],
+    files: APP_FILES,
+    ignores: WEB_FILES,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "BinaryExpression[left.object.name='Platform'][left.property.name='OS'][right.value='web']",
-          message: 'Put web-only code in a .web.ts(x) file beside this one.',
-        },
-        {
-          selector: 'TSTypeReference[typeName.name=/^HTML/]',
-          message: 'DOM elements exist only on the web: put this code in a .web.ts(x) file.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...webOnlySyntax],
       'no-restricted-globals': [
         'error',
         { name: 'document', message: 'The DOM exists only on the web: use a .web.ts(x) file.' },
       ],
     },
+  },
+  {
+    files: APP_FILES,
+    ignores: [...WEB_FILES, ...TEST_CODE],
+    rules: { 'no-restricted-syntax': ['error', ...webOnlySyntax, silencedFailure] },
+  },
+  {
+    files: WEB_FILES,
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-syntax': ['error', silencedFailure] },
   },
   {
     files: TS_FILES,

@@ -28,6 +28,7 @@ const nodeTests = [
   'src/config.test.ts',
   'service/**/*.test.ts',
   'scripts/**/*.test.ts',
+  'babel/**/*.test.ts',
 ].map((glob) => `${__dirname}/${glob}`);
 const webTests = ['**/*.web.test.{ts,tsx}'].map((glob) => `${__dirname}/${glob}`);
 const notJest = ['/node_modules/', '<rootDir>/e2e/'];

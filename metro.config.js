@@ -1,6 +1,14 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const babelPluginsKey = require('./babel/cacheKey');
+
 const config = getDefaultConfig(__dirname);
+
+// The transform cache keys on babel.config.js, not on the plugins under babel/ that it names: their
+// text joins the cache version, so the first build after an edit there transforms afresh.
+config.cacheVersion = `${config.cacheVersion}+babel-${babelPluginsKey(path.join(__dirname, 'babel'))}`;
 
 // On the web, a module's requires run where their bindings are first used instead of at the top of
 // the module: the one bundle then evaluates at start only what the first screen reaches, and each

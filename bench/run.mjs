@@ -24,6 +24,7 @@ import {
 import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs';
 import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';
+import { networkRound, openNetworkPages } from './figures/network.mjs';
 import { startRound } from './figures/starts.mjs';
 import { renderRows } from './figures/renders.mjs';
 import { openTapPages, tapRound } from './figures/taps.mjs';
@@ -92,6 +93,7 @@ async function main(options) {
 
   const bench = { options, browser, api, serviceUrl, servers, accounts, contexts };
   const tapPages = options.startsOnly ? [] : await openTapPages(bench);
+  const networkPages = options.startsOnly ? [] : await openNetworkPages(bench, work);
 
   let firstScreen = { app: [], bare: [] };
   for (let round = 0; round < options.rounds; round++) {
@@ -101,6 +103,7 @@ async function main(options) {
     if (!options.startsOnly) {
       await visitRound(bench, turn);
       await tapRound(bench, tapPages, turn);
+      await networkRound(networkPages, turn);
     }
   }
 

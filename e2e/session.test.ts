@@ -141,7 +141,15 @@ scenario(
 );
 
 scenario('signed-out visits to signed-in locations land on login', async ({ page }) => {
-  for (const location of ['/today/abc/checkin', '/goals/abc/items', '/goals', '/onboarding']) {
+  // The router's generated sitemap is turned off: it lay outside every guarded group.
+  const locations = [
+    '/today/abc/checkin',
+    '/goals/abc/items',
+    '/goals',
+    '/onboarding',
+    '/_sitemap',
+  ];
+  for (const location of locations) {
     await page.goto(location);
     await waitForPath(page, '/login');
     await text(page, 'Zaloguj się').waitFor();

@@ -44,6 +44,15 @@ async function dump(): Promise<string> {
   );
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 type Kind = 'string' | 'int' | 'target' | 'bool';
 type Endpoint = { method: string; path: string; fields: Record<string, Kind>; auth: boolean };
 
@@ -85,6 +94,8 @@ const ENDPOINTS: Endpoint[] = [
     auth: true,
   },
   { method: 'POST', path: '/api/v1/checks', fields: { item_id: 'string' }, auth: true },
+  // A bad body must not delete the account, nor count as a wrong password.
+  { method: 'DELETE', path: '/api/v1/me', fields: { password: 'string' }, auth: true },
 ];
 const READS_AND_DELETES: [string, string][] = [
   ['GET', '/api/v1/me'],
@@ -164,7 +175,11 @@ const badBody = fc
     endpoint: fc.constantFrom(...ENDPOINTS),
     body: fc.oneof(
       fc.json().filter((text) => !text.startsWith('{')),
-      fc.string({ maxLength: 40 }).map((s) => `{${s}`),
+      // An opened object that is not JSON; "{" + "}" would be a valid (empty) body.
+      fc
+        .string({ maxLength: 40 })
+        .map((s) => `{${s}`)
+        .filter((text) => !isJson(text)),
       fc
         .uint8Array({ minLength: 1, maxLength: 40 })
         .map((bytes) =>

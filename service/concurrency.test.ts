@@ -121,3 +121,36 @@ test('concurrent edits of different fields of one item both stay', async () => {
   const items = (await b.call('GET', `/api/v1/goals/${goal}/items`, { token })).body;
   expect(items).toEqual([{ id: item, name: 'Renamed', points: 7, archived: true }]);
 });
+
+test("an account's deletion raced against its checks: each answer is a clean one", async () => {
+  for (let round = 0; round < 5; round++) {
+    const email = `leaving${round}@example.com`;
+    const leaving = await a.signUp(email, 'long enough');
+    const items: string[] = [];
+    for (let g = 0; g < 3; g++) {
+      const raw = '{"name":"Going","daily_target":10}';
+      const goal = (await a.call('POST', '/api/v1/goals', { token: leaving, raw })).body.id;
+      items.push(await a.createItem(leaving, goal, 'x', 1));
+    }
+    const checks = Array.from({ length: 24 }, (_x, n) =>
+      (n % 2 ? a : b).call('POST', '/api/v1/checks', {
+        token: leaving,
+        body: { item_id: items[n % items.length] },
+      }),
+    );
+    const deletion = b.call('DELETE', '/api/v1/me', {
+      token: leaving,
+      body: { password: 'long enough' },
+    });
+    expect((await deletion).status).toBe(204);
+    // Made before the deletion (201), or after it: no token (401), or no item any more (400).
+    for (const res of await Promise.all(checks)) expect([201, 400, 401]).toContain(res.status);
+  }
+  // Nothing of the deleted accounts is left, whichever order the requests took.
+  for (const table of ['goals', 'checks']) {
+    const left = await store.query(
+      `SELECT id FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`,
+    );
+    expect([table, left]).toEqual([table, []]);
+  }
+});

@@ -98,6 +98,17 @@ export const POSTGRES_SQL = {
   userEmail: 'SELECT email FROM users WHERE id = $1',
   setPasswordHash: 'UPDATE users SET password_hash = $2 WHERE id = $1',
   lockUser: 'SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE',
+  userAccount: 'SELECT email, password_hash FROM users WHERE id = $1',
+  // An account's deletion: its goals locked first, in one order, as a check or an undo locks its
+  // goal before its insert takes a share of the user (the other order deadlocks); then the user,
+  // against new rows that reference it; then the rows, children first.
+  lockUserGoals: 'SELECT 1 FROM goals WHERE user_id = $1 ORDER BY id FOR UPDATE',
+  lockUserToDelete: 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE',
+  deleteUserChecks: 'DELETE FROM checks WHERE user_id = $1',
+  deleteUserItems: 'DELETE FROM items WHERE goal_id IN (SELECT id FROM goals WHERE user_id = $1)',
+  deleteUserGoals: 'DELETE FROM goals WHERE user_id = $1',
+  deleteUserTokens: 'DELETE FROM tokens WHERE user_id = $1',
+  deleteUser: 'DELETE FROM users WHERE id = $1',
 
   insertToken: 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES ($1, $2, $3)',
   token: 'SELECT user_id, created_at FROM tokens WHERE token_hash = $1',
@@ -256,6 +267,22 @@ export function openPostgres(url: string, poolSize: number): Store {
     setPasswordHash: async (id, hash) => {
       await q('setPasswordHash', [id, hash]);
     },
+    userAccount: async (id) =>
+      (await q<{ email: string; password_hash: string }>('userAccount', [id]))[0],
+    deleteAccount: (userId, key) =>
+      transaction(async (run) => {
+        await run('lockUserGoals', [userId]);
+        if ((await run('lockUserToDelete', [userId])).length === 0) return false;
+        await run('deleteUserChecks', [userId]);
+        await run('deleteUserItems', [userId]);
+        await run('deleteUserGoals', [userId]);
+        await run('deleteUserTokens', [userId]);
+        // Ordered with the e-mail's sign-in attempts, which count under this lock.
+        await run('lockSignIn', [key]);
+        await run('clearLoginFailures', [key]);
+        await run('deleteUser', [userId]);
+        return true;
+      }),
 
     issueToken: (hash, userId, at, expiredBy, keep) =>
       transaction(async (run) => {

@@ -104,6 +104,13 @@ export const SQLITE_SQL = {
   userByEmailKey: 'SELECT id, password_hash FROM users WHERE email_key = ?',
   userEmail: 'SELECT email FROM users WHERE id = ?',
   setPasswordHash: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  userAccount: 'SELECT email, password_hash FROM users WHERE id = ?',
+  // An account's deletion, children first.
+  deleteUserChecks: 'DELETE FROM checks WHERE user_id = ?',
+  deleteUserItems: 'DELETE FROM items WHERE goal_id IN (SELECT id FROM goals WHERE user_id = ?)',
+  deleteUserGoals: 'DELETE FROM goals WHERE user_id = ?',
+  deleteUserTokens: 'DELETE FROM tokens WHERE user_id = ?',
+  deleteUser: 'DELETE FROM users WHERE id = ?',
 
   insertToken: 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
   token: 'SELECT user_id, created_at FROM tokens WHERE token_hash = ?',
@@ -222,6 +229,19 @@ export function openSqlite(path: string): Store {
     setPasswordHash: async (id, hash) => {
       sql.setPasswordHash.run(hash, id);
     },
+    userAccount: async (id) =>
+      sql.userAccount.get(id) as { email: string; password_hash: string } | undefined,
+    deleteAccount: async (userId, key) =>
+      transaction(db, () => {
+        if (!sql.userAccount.get(userId)) return false;
+        sql.deleteUserChecks.run(userId);
+        sql.deleteUserItems.run(userId);
+        sql.deleteUserGoals.run(userId);
+        sql.deleteUserTokens.run(userId);
+        sql.clearLoginFailures.run(key);
+        sql.deleteUser.run(userId);
+        return true;
+      }),
 
     issueToken: async (hash, userId, at, expiredBy, keep) =>
       transaction(db, () => {

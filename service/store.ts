@@ -42,6 +42,12 @@ export type Store = {
   userByEmailKey(key: string): Promise<{ id: string; password_hash: string } | undefined>;
   userEmail(id: string): Promise<string | undefined>;
   setPasswordHash(id: string, hash: string): Promise<void>;
+  userAccount(id: string): Promise<{ email: string; password_hash: string } | undefined>;
+  /**
+   * In one transaction: the user, their goals, items, checks and tokens, and the sign-in failures
+   * of `emailKey`. False, deleting nothing, when the user is gone already.
+   */
+  deleteAccount(userId: string, emailKey: string): Promise<boolean>;
 
   /** Stores a token, drops the user's tokens created at or before `expiredBy`, keeps the newest `keep`. */
   issueToken(

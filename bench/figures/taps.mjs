@@ -17,7 +17,7 @@ const SMALL_TAPS = '10 items / 10 checks';
 const BIG_TAPS = '1000 items / 1000 checks';
 // Taps are short and vary with the frame they land in: several per round steady the medians.
 const TAPS_PER_ROUND = 5;
-const FLOOR_WITHIN = '[data-testid="floor"]';
+export const FLOOR_WITHIN = '[data-testid="floor"]';
 const floorLabel = (label) => `floor page, ${label}`;
 const minus = (a, b) => (a === null || b === null ? null : a - b);
 
@@ -74,8 +74,8 @@ function recordOverFloor(label, result, floorTap, smallFloorTap) {
   record(`  GET answer → painted − floor, ${label}`, minus(result.getToPaint, floorTap.getToPaint));
 }
 
-/** The floor page for `account`, its settings in the fragment. */
-export async function openFloor(context, api, serviceUrl, account) {
+/** The floor page (at `pagePath` of the context's origin) for `account`, settings in the fragment. */
+export async function openFloor(context, api, serviceUrl, account, pagePath = '/index.html') {
   const page = await probedPage(context);
   const day = await api.day(account.token, account.goalId);
   const settings = {
@@ -87,7 +87,7 @@ export async function openFloor(context, api, serviceUrl, account) {
     balance: day.balance,
     target: day.target,
   };
-  await page.goto(`/index.html#${encodeURIComponent(JSON.stringify(settings))}`);
+  await page.goto(`${pagePath}#${encodeURIComponent(JSON.stringify(settings))}`);
   return page;
 }
 

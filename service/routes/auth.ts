@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { PluginOptions } from '../context.ts';
 import { sha256 } from '../context.ts';
 import { emailKey } from '../email.ts';
+import type { JsonObject } from '../json.ts';
 import { HttpError, badRequest } from '../httpError.ts';
 import { characters, requireObject, requireString } from '../json.ts';
 
@@ -14,16 +15,21 @@ const MAX_TOKENS_PER_USER = 20;
 // Deliberately plain: something@something.tld, no spaces. The mail server is the real judge.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 
+// Checked before any hashing: a megabyte-long password would cost scrypt for nothing.
+function requirePassword(body: JsonObject): string {
+  const password = requireString(body, 'password');
+  if (characters(password) > MAX_PASSWORD_LENGTH) {
+    throw badRequest(`"password" must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
 function credentials(request: FastifyRequest) {
   const body = requireObject(request.body);
   const email = requireString(body, 'email').trim();
-  const password = requireString(body, 'password');
+  const password = requirePassword(body);
   if (characters(email) > MAX_EMAIL_LENGTH) {
     throw badRequest(`"email" must be at most ${MAX_EMAIL_LENGTH} characters`);
-  }
-  // Checked before any hashing: a megabyte-long password would cost scrypt for nothing.
-  if (characters(password) > MAX_PASSWORD_LENGTH) {
-    throw badRequest(`"password" must be at most ${MAX_PASSWORD_LENGTH} characters`);
   }
   return { email, password };
 }
@@ -84,5 +90,23 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const email = await store.userEmail(ctx.userId(request));
     if (email === undefined) throw new HttpError(401, 'invalid or expired token');
     return { email };
+  });
+
+  // This stand-in's extension of the contract: the account and all it holds, once the password
+  // is confirmed. The password is guessed against the same per-e-mail throttle as a sign-in.
+  app.delete('/api/v1/me', { onRequest: ctx.authenticate }, async (request, reply) => {
+    const password = requirePassword(requireObject(request.body));
+    const userId = ctx.userId(request);
+    const user = await store.userAccount(userId);
+    if (!user) throw new HttpError(401, 'invalid or expired token');
+    const key = emailKey(user.email);
+    await throttle.beginSignIn(key);
+    const verdict = await passwords.verify(password, user.password_hash);
+    if (!verdict.ok) throw new HttpError(403, 'wrong password');
+    // False when a parallel deletion of the same account got there first.
+    if (!(await store.deleteAccount(userId, key))) {
+      throw new HttpError(401, 'invalid or expired token');
+    }
+    return reply.code(204).send();
   });
 };

@@ -8,43 +8,46 @@ import { SCREEN_BACKGROUND } from '@/theme';
 import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
 import { goRoute } from './navigation';
+import { ROUTE_GROUPS, useRoutesByGroup } from './routeGroups';
+
+const { start, guest, account } = ROUTE_GROUPS;
+const NOT_FOUND = `${account.folder}/+not-found`;
 
 /**
- * The app's one stack, guarded by the session: while it settles only the splash, login and
- * registration screens exist (the others give way to the splash screen); without a user only login
- * and registration; with one, everything but those and the splash screen. A guard that closes
- * swaps the screen for its redirect in the same render, so no screen mounts without its session.
- * Every route file is listed in a group: one left out would be open whatever the session.
+ * The app's one stack, guarded by the session, by the folder each route file lies in under `app/`:
+ * while it settles only `(start)` (the splash screen) and `(guest)` are open, the others giving way
+ * to the splash screen; without a user only `(guest)` (login and registration); with one only
+ * `(account)`, every signed-in screen. A file outside these folders is open in no state. A guard
+ * that closes swaps the screen for its redirect in the same render, so no screen mounts without
+ * its session.
  */
 export function SessionStack() {
   const session = useHolderState(useProvider(meProvider));
   const settling = session.status === 'loading';
   const signedIn = sessionUser(session) !== null;
+  const routes = useRoutesByGroup();
   useAccountDataDroppedAfterSignOut(signedIn);
-  useLandingPageAlone(settling ? '/splash' : signedIn ? '/today' : '/login');
+  const landing = settling ? start : signedIn ? account : guest;
+  useLandingPageAlone(landing.path);
   useFocusOnNavigation(usePathname());
+  const screens = (names: string[]) => names.map((name) => <Stack.Screen key={name} name={name} />);
 
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SCREEN_BACKGROUND } }}
       screenLayout={notFoundAsMain}
     >
-      {/* Each redirectTo names the landing page above. */}
-      <Stack.Protected guard={!signedIn} redirectTo="today">
-        <Stack.Protected guard={settling} redirectTo="login">
-          <Stack.Screen name="splash" />
+      <Stack.Protected guard={!signedIn} redirectTo={account.landing}>
+        <Stack.Protected guard={settling} redirectTo={guest.landing}>
+          {screens(routes.start)}
         </Stack.Protected>
-        <Stack.Screen name="login" />
-        <Stack.Screen name="register" />
+        {screens(routes.guest)}
       </Stack.Protected>
-      <Stack.Protected guard={signedIn} redirectTo={settling ? 'splash' : 'login'}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="onboarding" />
-        <Stack.Screen name="today/index" />
-        <Stack.Screen name="today/[goalId]/checkin" />
-        <Stack.Screen name="goals/index" />
-        <Stack.Screen name="goals/[id]/items" />
-        <Stack.Screen name="+not-found" />
+      <Stack.Protected guard={signedIn} redirectTo={settling ? start.landing : guest.landing}>
+        {screens(routes.account)}
+      </Stack.Protected>
+      <Stack.Protected guard={false} redirectTo={landing.landing}>
+        {screens(routes.outside)}
       </Stack.Protected>
     </Stack>
   );
@@ -52,7 +55,7 @@ export function SessionStack() {
 
 /** The router's own page for an unknown location has no landmark; the app's screens set theirs. */
 function notFoundAsMain({ route, children }: { route: { name: string }; children: ReactElement }) {
-  if (route.name !== '+not-found') return children;
+  if (route.name !== NOT_FOUND) return children;
   return (
     <View role="main" style={styles.fill}>
       {children}

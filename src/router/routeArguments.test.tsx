@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -5,15 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DayApi } from '@/core/api/dayApi';
 import type { ItemsApi } from '@/core/api/itemsApi';
-import { Container, ContainerScope, overrideProvider } from '@/core/container';
+import { ACCOUNT_DATA, Container, ContainerScope, overrideProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { clearRouteExtras, pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { itemsApiProvider } from '@/state/items';
 import { dayApiProvider } from '@/state/todayCards';
 import { theme } from '@/theme';
 
-import CheckInRoute from '../../app/today/[goalId]/checkin';
-import ItemsRoute from '../../app/goals/[id]/items';
+import CheckInRoute from '../../app/(account)/today/[goalId]/checkin';
+import ItemsRoute from '../../app/(account)/goals/[id]/items';
 
 /** The two routes with path parameters and extras, over fake APIs that log the goal ids. */
 async function setUp() {
@@ -43,15 +44,21 @@ async function setUp() {
       <PaperProvider theme={theme}>{children}</PaperProvider>
     </ContainerScope>
   );
+  // The start page hands out the app's push, bound to this container's extras.
+  let push: ReturnType<typeof usePushRoute> = () => {};
+  function Start() {
+    push = usePushRoute();
+    return <Text>start</Text>;
+  }
   await renderRouter(
     {
-      index: () => <Text>start</Text>,
-      'goals/[id]/items': ItemsRoute,
-      'today/[goalId]/checkin': CheckInRoute,
+      index: Start,
+      '(account)/goals/[id]/items': ItemsRoute,
+      '(account)/today/[goalId]/checkin': CheckInRoute,
     },
     { initialUrl: '/', wrapper },
   );
-  return { asked };
+  return { asked, container, push: (path: string, extra?: unknown) => push(path, extra) };
 }
 
 const goal = (id: string): Goal => ({
@@ -61,36 +68,50 @@ const goal = (id: string): Goal => ({
   archived: false,
 });
 
-beforeEach(() => clearRouteExtras());
-
 // Service ids are plain, but an id is opaque text: one that encoding changes must travel as well.
 describe.each(['g-1', 'cel 1/ż'])('goal id %p', (id) => {
   const items = '/goals/' + encodeURIComponent(id) + '/items';
   const checkIn = '/today/' + encodeURIComponent(id) + '/checkin';
 
   test('the items screen gets the id and the pushed goal, or its fallback title without one', async () => {
-    const { asked } = await setUp();
-    await act(() => pushRoute(items, goal(id)));
+    const { asked, push } = await setUp();
+    await act(() => push(items, goal(id)));
     expect(await screen.findByText('Pozycje — Dbanie o zdrowie')).toBeTruthy();
     expect(asked).toEqual([id]);
 
-    await act(() => pushRoute(items));
+    await act(() => push(items));
     expect(await screen.findByText('Pozycje')).toBeTruthy();
   });
 
   test('the check-in screen gets the id and the pushed name, or its fallback title without one', async () => {
-    const { asked } = await setUp();
-    await act(() => pushRoute(checkIn, 'Dbanie o zdrowie'));
+    const { asked, push } = await setUp();
+    await act(() => push(checkIn, 'Dbanie o zdrowie'));
     expect(await screen.findByText('Dziś — Dbanie o zdrowie')).toBeTruthy();
     expect(asked).toEqual([id]);
 
-    await act(() => pushRoute(checkIn));
+    await act(() => push(checkIn));
     expect(await screen.findByText('Dziś')).toBeTruthy();
   });
 });
 
 test('an extra of the wrong type is not handed to the screen', async () => {
-  await setUp();
-  await act(() => pushRoute('/goals/g-1/items', 'not a goal'));
+  const { push } = await setUp();
+  await act(() => push('/goals/g-1/items', 'not a goal'));
+  expect(await screen.findByText('Pozycje')).toBeTruthy();
+});
+
+test('the extras go with the account: a link to the same location after the session ends finds none', async () => {
+  const { container, push } = await setUp();
+  await act(() => push('/goals/g-1/items', goal('g-1')));
+  expect(await screen.findByText('Pozycje — Dbanie o zdrowie')).toBeTruthy();
+  await act(() => router.back());
+
+  // The link still finds what the push left while the account is signed in.
+  await act(() => router.push('/goals/g-1/items'));
+  expect(await screen.findByText('Pozycje — Dbanie o zdrowie')).toBeTruthy();
+  await act(() => router.back());
+
+  await act(() => container.dropTagged(ACCOUNT_DATA));
+  await act(() => router.push('/goals/g-1/items'));
   expect(await screen.findByText('Pozycje')).toBeTruthy();
 });

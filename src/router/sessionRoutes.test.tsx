@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -11,15 +12,10 @@ import {
 } from '@/core/container';
 import type { AuthNotifier, SessionState } from '@/state/session';
 import { meProvider, signedOutState } from '@/state/session';
-import { pushRoute } from '@/router/navigation';
 import { stackOf } from '@/router/routerTesting';
+import { appRoutes } from '@/testing/app';
 
 import QuorvelApp from '../../app/_layout';
-import Index from '../../app/index';
-import NotFound from '../../app/+not-found';
-import LoginRoute from '../../app/login';
-import RegisterRoute from '../../app/register';
-import SplashRoute from '../../app/splash';
 
 /** A session fixed at one state; nothing restores it. */
 class FixedSession extends StateHolder<SessionState> {
@@ -74,7 +70,7 @@ async function expectEnd(view: Awaited<ReturnType<typeof renderRouter>>, end: En
   expect(stackOf(view)).toHaveLength(1);
 }
 
-function start(state: SessionState, initialUrl: string) {
+function start(state: SessionState, initialUrl: string, extraRoutes = {}) {
   const container = new Container([
     overrideProvider(meProvider, new FixedSession(state) as unknown as AuthNotifier),
   ]);
@@ -83,19 +79,15 @@ function start(state: SessionState, initialUrl: string) {
       return <Text>{name}</Text>;
     };
   return renderRouter(
-    {
+    appRoutes({
       _layout: () => <QuorvelApp container={container} />,
-      index: Index,
-      '+not-found': NotFound,
-      splash: SplashRoute,
-      login: LoginRoute,
-      register: RegisterRoute,
-      onboarding: shown('onboarding'),
-      'today/index': shown('today'),
-      'today/[goalId]/checkin': shown('checkin'),
-      'goals/index': shown('goals'),
-      'goals/[id]/items': shown('items'),
-    } as never,
+      '(account)/onboarding': shown('onboarding'),
+      '(account)/today/index': shown('today'),
+      '(account)/today/[goalId]/checkin': shown('checkin'),
+      '(account)/goals/index': shown('goals'),
+      '(account)/goals/[id]/items': shown('items'),
+      ...extraRoutes,
+    }),
     { initialUrl },
   );
 }
@@ -125,6 +117,18 @@ test.each([
 ])('while %s, %s then a push of %s ends on %j', async (name, from, pushed, expected) => {
   const view = await start(states[name], from);
   await waitFor(() => expect(view.getPathname()).toBe(from));
-  await act(() => pushRoute(pushed));
+  await act(() => router.push(pushed));
   await expectEnd(view, expected);
+});
+
+// A file left beside the groups, at the root of app/ or in a folder of its own.
+test.each(
+  Object.keys(states).flatMap((name, column) =>
+    ['stray', '(other)/stray'].map(
+      (file) => [name, file, [splash, login, login, today][column]] as const,
+    ),
+  ),
+)('while %s, a route file %s outside the groups ends on %j', async (name, file, expected) => {
+  const stray = () => <Text>stray</Text>;
+  await expectEnd(await start(states[name], '/stray', { [file]: stray }), expected);
 });

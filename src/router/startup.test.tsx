@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
@@ -6,18 +7,13 @@ import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiException';
 import { ACCOUNT_DATA, Container, overrideProvider, provider, useProvider } from '@/core/container';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import { pushRoute } from '@/router/navigation';
 import { stackOf } from '@/router/routerTesting';
+import { appRoutes } from '@/testing/app';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { useSignOut } from '@/ui/useSignOut';
 
 import QuorvelApp from '../../app/_layout';
-import NotFound from '../../app/+not-found';
-import Index from '../../app/index';
-import LoginRoute from '../../app/login';
-import RegisterRoute from '../../app/register';
-import SplashRoute from '../../app/splash';
 
 /** Stands in for an account's data holder; each instance has its own number. */
 let instances = 0;
@@ -76,19 +72,14 @@ function setUp(opts: {
     overrideProvider(authApiProvider, api as never),
     overrideProvider(tokenStorageProvider, storage),
   ]);
-  const routes = {
+  const routes = appRoutes({
     _layout: () => <QuorvelApp container={container} />,
-    index: Index,
-    '+not-found': NotFound,
-    splash: SplashRoute,
-    login: LoginRoute,
-    register: RegisterRoute,
-    onboarding: () => <AccountScreen name="onboarding" />,
-    'today/index': () => <AccountScreen name="today" />,
-    'today/[goalId]/checkin': () => <AccountScreen name="checkin" />,
-    'goals/index': () => <AccountScreen name="goals" />,
-    'goals/[id]/items': () => <AccountScreen name="items" />,
-  };
+    '(account)/onboarding': () => <AccountScreen name="onboarding" />,
+    '(account)/today/index': () => <AccountScreen name="today" />,
+    '(account)/today/[goalId]/checkin': () => <AccountScreen name="checkin" />,
+    '(account)/goals/index': () => <AccountScreen name="goals" />,
+    '(account)/goals/[id]/items': () => <AccountScreen name="items" />,
+  });
   return { container, log, routes, storedToken: () => token };
 }
 
@@ -152,7 +143,7 @@ describe('with a session', () => {
     const { routes } = setUp({ token: 'good' });
     const view = await start(routes, '/register');
     await waitFor(() => expect(view.getPathname()).toBe('/today'));
-    await act(() => pushRoute('/login'));
+    await act(() => router.push('/login'));
     await waitFor(() => expect(view.getPathname()).toBe('/today'));
   });
 
@@ -160,11 +151,11 @@ describe('with a session', () => {
     const { routes } = setUp({ token: 'good' });
     const view = await start(routes, '/today');
     expect(await screen.findByText('today #1')).toBeTruthy();
-    await act(() => pushRoute('/onboarding'));
+    await act(() => router.push('/onboarding'));
     expect(await screen.findByText('onboarding #1')).toBeTruthy();
-    await act(() => pushRoute('/goals'));
+    await act(() => router.push('/goals'));
     expect(await screen.findByText('goals #1')).toBeTruthy();
-    await act(() => pushRoute('/no/such/place'));
+    await act(() => router.push('/no/such/place'));
     await waitFor(() => expect(view.getPathname()).toBe('/no/such/place'));
     expect(screen.getByText('Unmatched Route')).toBeTruthy();
   });
@@ -173,7 +164,7 @@ describe('with a session', () => {
     const { routes } = setUp({ token: 'good' });
     const view = await start(routes);
     await waitFor(() => expect(view.getPathname()).toBe('/today'));
-    await act(() => pushRoute('/goals/g-1/items'));
+    await act(() => router.push('/goals/g-1/items'));
     expect(await screen.findByText('items #1')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));

@@ -1,4 +1,6 @@
 import { renderRouter } from 'expo-router/testing-library';
+import path from 'node:path';
+import type { ReactElement } from 'react';
 
 import { ApiException } from '@/core/api/apiException';
 import { Container, overrideProvider } from '@/core/container';
@@ -6,34 +8,15 @@ import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 
 import QuorvelApp from '../../app/_layout';
-import NotFound from '../../app/+not-found';
-import GoalItemsRoute from '../../app/goals/[id]/items';
-import GoalsRoute from '../../app/goals/index';
-import Index from '../../app/index';
-import LoginRoute from '../../app/login';
-import OnboardingRoute from '../../app/onboarding';
-import RegisterRoute from '../../app/register';
-import SplashRoute from '../../app/splash';
-import CheckInRoute from '../../app/today/[goalId]/checkin';
-import TodayRoute from '../../app/today/index';
 import { fakeService, type FakeServiceSeed } from './fakeService';
 import { memoryTokenStorage } from './tokenStorage';
 
-/** Every route of the app, as the router finds them in app/. */
-export function appRoutes(container: Container) {
-  return {
-    _layout: () => <QuorvelApp container={container} />,
-    index: Index,
-    '+not-found': NotFound,
-    splash: SplashRoute,
-    login: LoginRoute,
-    register: RegisterRoute,
-    onboarding: OnboardingRoute,
-    'today/index': TodayRoute,
-    'today/[goalId]/checkin': CheckInRoute,
-    'goals/index': GoalsRoute,
-    'goals/[id]/items': GoalItemsRoute,
-  };
+/**
+ * The route files under `app/` as the router finds them, with some replaced, each named by its path
+ * under `app/` without the extension (`_layout`, `(account)/today/index`).
+ */
+export function appRoutes(overrides: Record<string, () => ReactElement | null>) {
+  return { appDir: path.join(__dirname, '../../app'), overrides };
 }
 
 /**
@@ -61,8 +44,11 @@ export async function startApp(
     overrideProvider(tokenStorageProvider, storage),
     overrideProvider(authApiProvider, authApi),
   ]);
-  const view = await renderRouter(appRoutes(container) as never, {
-    initialUrl: options.initialUrl ?? '/',
-  });
+  const view = await renderRouter(
+    appRoutes({ _layout: () => <QuorvelApp container={container} /> }),
+    {
+      initialUrl: options.initialUrl ?? '/',
+    },
+  );
   return { view, service, storage, container };
 }

@@ -8,7 +8,7 @@ import { appBarStyle } from '@/theme';
 
 import { BackAction } from './BackAction';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());

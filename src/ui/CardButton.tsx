@@ -2,11 +2,12 @@ import { Pressable } from 'react-native';
 
 import { theme, withOpacity } from '@/theme';
 
+import { paperMetrics } from './paperMetrics';
 import type { CardButtonComponent } from './platformInterfaces';
 import { useScreenOpener } from './screenOpener';
 
-// The toolkit's pressed color: the content color at 12%.
-const ripple = { color: withOpacity(theme.colors.onSurface, 0.12) };
+// The toolkit's pressed color.
+const ripple = { color: withOpacity(theme.colors.onSurface, paperMetrics.pressedOpacity) };
 
 /**
  * A card's whole face as one button, named `label` (what the face shows, the name first); screen

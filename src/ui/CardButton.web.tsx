@@ -5,11 +5,12 @@ import { Text } from 'react-native-paper';
 import { theme, withOpacity } from '@/theme';
 
 import { elementOf } from './domElement.web';
+import { paperMetrics } from './paperMetrics';
 import type { CardButtonComponent } from './platformInterfaces';
 import { useScreenOpener } from './screenOpener';
 
-// The toolkit's pressed color: the content color at 12%.
-const PRESSED = withOpacity(theme.colors.onSurface, 0.12);
+// The toolkit's pressed color.
+const PRESSED = withOpacity(theme.colors.onSurface, paperMetrics.pressedOpacity);
 
 /**
  * A card's whole face as one button. The name is a visually hidden text inside the button, as the

@@ -3,6 +3,7 @@ import { Surface } from 'react-native-paper';
 
 import { theme } from '@/theme';
 
+import { paperMetrics } from './paperMetrics';
 import type { ListCardComponent } from './platformInterfaces';
 
 /**
@@ -18,7 +19,6 @@ export const ListCard: ListCardComponent = (props) => (
 );
 
 const styles = StyleSheet.create({
-  // Paper's elevated card: corners three times the theme's roundness.
-  card: { borderRadius: 3 * theme.roundness },
+  card: { borderRadius: paperMetrics.cardRadiusFactor * theme.roundness },
   content: { flexShrink: 1 },
 });

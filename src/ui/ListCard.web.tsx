@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 
+import { paperMetrics } from './paperMetrics';
 import type { ListCardComponent } from './platformInterfaces';
 
 /**
@@ -15,15 +16,12 @@ export const ListCard: ListCardComponent = (props) => (
 );
 
 const styles = StyleSheet.create({
-  // Paper's elevated card, corners three times the theme's roundness, and its surface at
-  // elevation 1: the tinted background and the first shadow level.
+  // Paper's elevated card, and its surface at elevation 1: the tinted background and the first
+  // shadow level.
   card: {
-    borderRadius: 3 * theme.roundness,
+    borderRadius: paperMetrics.cardRadiusFactor * theme.roundness,
     backgroundColor: theme.colors.elevation.level1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 3,
+    ...paperMetrics.surfaceLevel1Shadow,
   },
   content: { flexShrink: 1 },
 });

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Dimensions,
-  Platform,
   View,
   type HostInstance,
   type StyleProp,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusBackOnClose } from './menuFocus';
 import { upwardShift } from './menuPlacement';
+import { menuWindowOffset } from './paperMetrics';
 import { MenuList } from './MenuList';
 import { useCoversScreens } from './ModalScope';
 
@@ -39,7 +39,7 @@ export function OverflowMenu(props: {
   const [shift, setShift] = useState(0);
   const frameRef = useRef<HostInstance>(null);
   const insets = useSafeAreaInsets();
-  const offset = Platform.OS === 'android' ? insets.top : 0;
+  const offset = menuWindowOffset(insets.top);
   useFocusBackOnClose(open, frameRef);
   useBackCloses(open, setOpen);
   useCoversScreens(open);

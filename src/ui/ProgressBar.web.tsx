@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 
+import { paperMetrics } from './paperMetrics';
 import type { ProgressBarComponent } from './platformInterfaces';
 import { webStyle } from './webStyle';
 
@@ -34,12 +35,13 @@ export const ProgressBar: ProgressBarComponent = ({
   );
 };
 
-const MOTION = { duration: '200ms', easing: 'ease-in-out' };
+// The toolkit's timing, with its default easing.
+const MOTION = { duration: `${paperMetrics.progressBar.motionMs}ms`, easing: 'ease-in-out' };
 
 const styles = StyleSheet.create({
   box: { width: '100%', height: '100%' },
   track: webStyle({
-    height: 4,
+    height: paperMetrics.progressBar.height,
     overflow: 'hidden',
     backgroundColor: theme.colors.surfaceVariant,
     animationDuration: MOTION.duration,

@@ -1,8 +1,10 @@
 import { ActivityIndicator } from 'react-native-paper';
 
+import { paperMetrics } from './paperMetrics';
 import type { ProgressIndicatorComponent } from './platformInterfaces';
 
 /** The toolkit's indeterminate circular indicator; the web build draws the same one in CSS. */
-export const ProgressIndicator: ProgressIndicatorComponent = ({ size = 24, ...rest }) => (
-  <ActivityIndicator size={size} {...rest} />
-);
+export const ProgressIndicator: ProgressIndicatorComponent = ({
+  size = paperMetrics.activityIndicator.size,
+  ...rest
+}) => <ActivityIndicator size={size} {...rest} />;

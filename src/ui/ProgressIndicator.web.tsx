@@ -2,8 +2,11 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { theme } from '@/theme';
 
+import { paperMetrics } from './paperMetrics';
 import type { ProgressIndicatorComponent } from './platformInterfaces';
 import { webStyle } from './webStyle';
+
+const metrics = paperMetrics.activityIndicator;
 
 /**
  * The toolkit's indeterminate circular indicator, drawn the same way (two half-circle strokes in
@@ -12,13 +15,18 @@ import { webStyle } from './webStyle';
  */
 export const ProgressIndicator: ProgressIndicatorComponent = ({
   accessibilityLabel,
-  size = 24,
+  size = metrics.size,
   color = theme.colors.primary,
   testID,
 }) => {
   const box = { width: size, height: size };
   const half = { width: size, height: size / 2 };
-  const line = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
+  const line = {
+    ...box,
+    borderColor: color,
+    borderWidth: size * metrics.strokeShare,
+    borderRadius: size / 2,
+  };
   return (
     <View
       style={styles.centre}
@@ -47,10 +55,15 @@ export const ProgressIndicator: ProgressIndicatorComponent = ({
   );
 };
 
-const DURATION = '2400ms';
+const DURATION = `${metrics.durationMs}ms`;
 // The toolkit's stroke easing, and the same curve run backwards for the second half of a turn.
-const EASE = 'cubic-bezier(0.4, 0, 0.7, 1)';
-const EASE_BACK = 'cubic-bezier(0.3, 0, 0.6, 1)';
+const [x1, y1, x2, y2] = metrics.easing;
+const EASE = `cubic-bezier(${[x1, y1, x2, y2].join(', ')})`;
+const EASE_BACK = `cubic-bezier(${[1 - x2, 1 - y2, 1 - x1, 1 - y1].map(round).join(', ')})`;
+
+function round(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
 
 /** How far a half swings out and back in one turn, from the angle it starts at. */
 function swing(start: number, direction: 1 | -1, shiftHalf: boolean): ViewStyle {
@@ -63,7 +76,7 @@ function swing(start: number, direction: 1 | -1, shiftHalf: boolean): ViewStyle 
     animationKeyframes: [
       {
         '0%': { ...at(start), animationTimingFunction: EASE },
-        '50%': { ...at(start + direction * 150), animationTimingFunction: EASE_BACK },
+        '50%': { ...at(start + direction * metrics.swing), animationTimingFunction: EASE_BACK },
         '100%': at(start),
       },
     ],
@@ -74,14 +87,17 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   layer: { justifyContent: 'center', alignItems: 'center' },
   clip: { overflow: 'hidden' },
-  firstHalf: swing(-165, 1, false),
-  secondHalf: swing(345, -1, true),
+  firstHalf: swing(metrics.halfStarts[0], 1, false),
+  secondHalf: swing(metrics.halfStarts[1], -1, true),
   turn: webStyle({
     animationDuration: DURATION,
     animationIterationCount: 'infinite',
     animationTimingFunction: 'linear',
     animationKeyframes: [
-      { '0%': { transform: [{ rotate: '45deg' }] }, '100%': { transform: [{ rotate: '765deg' }] } },
+      {
+        '0%': { transform: [{ rotate: `${metrics.turnStart}deg` }] },
+        '100%': { transform: [{ rotate: `${metrics.turnStart + metrics.turns * 360}deg` }] },
+      },
     ],
   }),
 });

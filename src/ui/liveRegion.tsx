@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { LiveSummaryComponent, PoliteAnnouncerComponent } from './platformInterfaces';
+import type { LiveSummaryComponent, PoliteAnnouncerHook } from './platformInterfaces';
 
 /**
  * A summary that TalkBack reads as one text, `label`, and announces politely whenever it changes
@@ -18,5 +18,7 @@ export const LiveSummary: LiveSummaryComponent = ({ label, ref, style, children 
   </View>
 );
 
-// On Android the summary itself is the live region.
-export const PoliteAnnouncer: PoliteAnnouncerComponent = () => null;
+const noAnnouncer = { announce: () => {}, announcer: null };
+
+// On Android the summary itself is the live region: nothing else to say, nothing to draw.
+export const usePoliteAnnouncer: PoliteAnnouncerHook = () => noAnnouncer;

@@ -1,7 +1,6 @@
-// The toolkit's menu metrics: 48 per entry, 8 above and below them, 8 kept from the window's edge.
-const ENTRY_HEIGHT = 48;
-const MENU_PADDING = 8;
-const EDGE = 8;
+import { paperMetrics } from './paperMetrics';
+
+const { entryHeight: ENTRY_HEIGHT, padding: MENU_PADDING, screenIndent: EDGE } = paperMetrics.menu;
 
 /**
  * How far to move the menu up so that, when it has no room under its button, it ends right above

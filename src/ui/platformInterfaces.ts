@@ -100,11 +100,10 @@ export interface LiveSummaryProps {
 }
 export type LiveSummaryComponent = (props: LiveSummaryProps) => ReactElement;
 
-/** A message for screen readers; a new `id` announces it again, even with the same text. */
-export interface Announcement {
-  readonly text: string;
-  readonly id: number;
-}
-export type PoliteAnnouncerComponent = (props: {
-  message: Announcement | null;
-}) => ReactElement | null;
+/** A polite live region for messages that no view on screen says by itself. */
+export type PoliteAnnouncerHook = () => {
+  /** Says `text` once; the same text said again is said again. */
+  announce: (text: string) => void;
+  /** The region, rendered outside what a reload hides; none where nothing needs it. */
+  announcer: ReactElement | null;
+};

@@ -6,7 +6,7 @@ import { goRoute } from '@/router/navigation';
 
 import { useOnboardingRule } from './useOnboardingRule';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 
 class ListHolder extends StateHolder<LoadState<string[]>> {
   set(next: LoadState<string[]>) {

@@ -14,7 +14,7 @@ import { theme } from '@/theme';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 

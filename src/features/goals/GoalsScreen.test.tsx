@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/apiException';
 import type { Goal } from '@/core/models/goal';
-import { goRoute, pushRoute } from '@/router/navigation';
+import { goRoute } from '@/router/navigation';
 import { signedOutState } from '@/state/session';
 import { deferred } from '@/testing/deferred';
 import { answerWith, fakeService, gateCalls, goal } from '@/testing/fakeService';
@@ -15,12 +15,13 @@ import { appBarStyle } from '@/theme';
 
 import { GoalsScreen } from './GoalsScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+const mockPush = jest.fn();
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 beforeEach(() => {
   jest.mocked(goRoute).mockClear();
-  jest.mocked(pushRoute).mockClear();
+  mockPush.mockClear();
 });
 
 /** Lets the after-frame callbacks run. */
@@ -52,7 +53,7 @@ test('lists the goals that are not archived, in order; a tap opens the goal with
   ]);
   expect(screen.getByText('Próg dzienny: 25 pkt')).toBeTruthy();
   await fireEvent.press(screen.getByText('Zdrowie'));
-  expect(pushRoute).toHaveBeenCalledWith('/goals/a%2Fb/items', first);
+  expect(mockPush).toHaveBeenCalledWith('/goals/a%2Fb/items', first);
 });
 
 test('only archived goals: blank body, no redirect, the button still opens the dialog', async () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
@@ -14,6 +14,8 @@ import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
+import { silenceFailure } from '@/ui/silenceFailure';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -42,14 +44,10 @@ export function GoalsScreen() {
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
+  // A failed delete reloads nothing; the goal stays listed.
   const deleteGoal = async (goal: Goal) => {
     const index = activeGoals(goals.state).findIndex((g) => g.id === goal.id);
-    try {
-      await goals.delete(goal.id);
-    } catch {
-      // A failed delete shows nothing and reloads nothing; the goal stays listed.
-      return;
-    }
+    await goals.delete(goal.id);
     rowFocus.afterDelete(rowAt(activeGoals(goals.state), index)?.id ?? null);
     await container.read(todayCardsProvider).load();
   };
@@ -105,7 +103,7 @@ export function GoalsScreen() {
         title="Usunąć cel?"
         message={`Cel „${deleting?.goal.name ?? ''}" i jego pozycje zostaną usunięte.`}
         onDismiss={closeConfirmation}
-        onConfirm={() => deleting && void deleteGoal(deleting.goal)}
+        onConfirm={() => deleting && silenceFailure(deleteGoal(deleting.goal))}
       />
     </View>
   );
@@ -118,6 +116,7 @@ const GoalCard = memo(function GoalCard(props: {
   rowFocus: RowFocus;
 }) {
   const { goal, onEdit, onDelete, rowFocus } = props;
+  const push = usePushRoute();
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
   const items = '/goals/' + encodeURIComponent(goal.id) + '/items';
   const opener = useScreenOpener(items);
@@ -135,7 +134,7 @@ const GoalCard = memo(function GoalCard(props: {
           titleStyle={styles.title}
           description={description}
           ref={(host: unknown) => opener(host as HostInstance | null)}
-          onPress={() => pushRoute(items, goal)}
+          onPress={() => push(items, goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu
@@ -169,6 +168,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The list item's own end padding, now after the menu button.
   item: { flex: 1, paddingRight: 0 },
-  menu: { marginRight: 24 },
+  menu: { marginRight: paperMetrics.listItemEndPadding },
   fab: { position: 'absolute', right: spacing.lg },
 });

@@ -11,7 +11,7 @@ import { renderInScope } from '@/testing/render';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), pushRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 

@@ -15,6 +15,7 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
 import { listContentStyle } from '@/ui/webStyle';
@@ -61,10 +62,11 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
   const deleteItem = (item: ScoredItem) => {
     const index = shownItems(holder.state).findIndex((i) => i.id === item.id);
     // A failed delete is not shown; the list simply stays as it was.
-    holder
-      .delete(item.id)
-      .then(() => rowFocus.afterDelete(rowAt(shownItems(holder.state), index)?.id ?? null))
-      .catch(() => {});
+    silenceFailure(
+      holder
+        .delete(item.id)
+        .then(() => rowFocus.afterDelete(rowAt(shownItems(holder.state), index)?.id ?? null)),
+    );
   };
 
   const sections = useMemo(
@@ -187,9 +189,8 @@ const ItemTile = memo(function ItemTile(props: {
             { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },
             {
               title: item.archived ? 'Przywróć' : 'Archiwizuj',
-              // Not awaited and not shown when it fails; a success reloads the list.
-              onPress: () =>
-                void holder.update(item.id, { archived: !item.archived }).catch(() => {}),
+              // A success reloads the list.
+              onPress: () => silenceFailure(holder.update(item.id, { archived: !item.archived })),
             },
             { title: 'Usuń', onPress: () => onDelete(item) },
           ]}

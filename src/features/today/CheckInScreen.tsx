@@ -1,29 +1,23 @@
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useFamily, useHolderState, useProvider } from '@/core/container';
-import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
-import { appBarStyle, colors, spacing, theme } from '@/theme';
+import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
-import { CardButton } from '@/ui/CardButton';
-import { ListCard } from '@/ui/ListCard';
-import { LiveSummary } from '@/ui/liveRegion';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
-import { PointsBadge } from '@/ui/PointsBadge';
-import { pointsColor, pointsLabel } from '@/ui/points';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
+import { CheckableTile, CheckRow, SummaryCard } from './CheckInTiles';
 import { FeedbackContext, runThenReloadCards, useDayFeedback } from './dayFeedback';
-import { Standing, standingText } from './standing';
 
 const WINDOW_SCREENS = 3;
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
@@ -165,132 +159,10 @@ function useStableRows(items: readonly ScoredItem[], day: DayDetail): readonly R
   return rows;
 }
 
-const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
-  const feedback = useContext(FeedbackContext);
-  return (
-    <ListCard style={[styles.card, styles.summary]}>
-      <LiveSummary
-        label={standingText(day)}
-        ref={(host) => feedback.summary(host)}
-        style={styles.summaryContent}
-      >
-        <Standing day={day} barHeight={12} boldTotal />
-        {day.achieved ? (
-          <View style={styles.achieved}>
-            <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
-            <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
-          </View>
-        ) : null}
-      </LiveSummary>
-    </ListCard>
-  );
-});
-
-const CheckableTile = memo(function CheckableTile(props: {
-  item: ScoredItem;
-  count: number;
-  onCheck: (itemId: string) => void;
-}) {
-  const { item, count, onCheck } = props;
-  const feedback = useContext(FeedbackContext);
-  const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
-  return (
-    <ListCard style={[styles.card, styles.tile]}>
-      <CardButton
-        label={count >= 1 ? `${label}, ${timesText(count)}` : label}
-        onPress={() => onCheck(item.id)}
-        ref={(host) => feedback.tile(item.id, host)}
-        style={styles.pressable}
-      >
-        <View style={styles.tileRow}>
-          <PointsBadge points={item.points} color={pointsColor(item.points)} />
-          <Text variant="bodyLarge" style={styles.grow}>
-            {item.name}
-          </Text>
-          {count >= 1 ? (
-            <View style={styles.count} accessibilityLabel={`${item.name}: ${timesText(count)}`}>
-              <Text variant="labelLarge" style={styles.countText}>{`×${count}`}</Text>
-            </View>
-          ) : (
-            <Icon source="plus-circle-outline" size={24} testID="add-icon" />
-          )}
-        </View>
-      </CardButton>
-    </ListCard>
-  );
-});
-
-/** "1 raz", "2 razy": how often an item was checked today, for screen readers. */
-function timesText(count: number): string {
-  return `${count} ${count === 1 ? 'raz' : 'razy'}`;
-}
-
-const CheckRow = memo(function CheckRow(props: {
-  check: CheckEventModel;
-  name: string;
-  onUndo: (checkId: string) => void;
-}) {
-  const { check, name, onUndo } = props;
-  const color = pointsColor(check.pointsSnapshot);
-  return (
-    <View style={styles.checkRow}>
-      <Icon source="check" color={color} size={20} />
-      <Text style={styles.grow}>{name}</Text>
-      <Text style={[styles.semiBold, { color }]}>{pointsLabel(check.pointsSnapshot)}</Text>
-      <Tooltip title="Cofnij">
-        <IconButton
-          icon="undo"
-          // Named with its row, the visible label first: "Cofnij: Słodycze -5".
-          accessibilityLabel={`Cofnij: ${name} ${pointsLabel(check.pointsSnapshot)}`}
-          onPress={() => onUndo(check.id)}
-        />
-      </Tooltip>
-    </View>
-  );
-});
-
-// The elevated card's corners, for the press ripple inside it.
-const CARD_RADIUS = 3 * theme.roundness;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: spacing.lg },
-  card: { backgroundColor: colors.white },
-  summary: { marginBottom: spacing.lg },
-  // The padding of a card's content block.
-  summaryContent: { gap: spacing.card, paddingHorizontal: 16, paddingVertical: 16 },
-  achieved: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  achievedText: { color: colors.green },
-  semiBold: { fontWeight: '600' },
   empty: { textAlign: 'center', marginVertical: spacing.xl },
   smallGap: { height: spacing.xxs },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
-  tile: { marginBottom: spacing.sm },
-  pressable: { borderRadius: CARD_RADIUS },
-  // A compact tag in the toolkit's flat chip colors; only text, as it has no action.
-  count: {
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.colors.secondaryContainer,
-    backgroundColor: theme.colors.secondaryContainer,
-  },
-  countText: {
-    color: theme.colors.onSecondaryContainer,
-    marginVertical: spacing.xs,
-    marginHorizontal: spacing.md,
-  },
-  tileRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  grow: { flex: 1 },
-  checkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingLeft: spacing.sm,
-  },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '@/core/api/apiException';
 import { Container } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { goRoute, pushRoute } from '@/router/navigation';
+import { goRoute } from '@/router/navigation';
 import { signedOutState } from '@/state/session';
 import { todayCardsProvider } from '@/state/todayCards';
 import { card, fakeService, holdCalls } from '@/testing/fakeService';
@@ -14,7 +14,8 @@ import { colors, theme, withOpacity } from '@/theme';
 
 import { TodayScreen } from './TodayScreen';
 
-jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
+const mockPush = jest.fn();
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
 
 /** `today` answers are settled by the test, one per call. */
 function setUp() {
@@ -121,7 +122,7 @@ describe('a mission card', () => {
     await renderInScope(<TodayScreen />, { container });
     await answer([card({ goalId: 'a/b c', name: 'Dbanie o zdrowie żółć' })]);
     await fireEvent.press(screen.getByText('Dbanie o zdrowie żółć'));
-    expect(pushRoute).toHaveBeenCalledWith('/today/a%2Fb%20c/checkin', 'Dbanie o zdrowie żółć');
+    expect(mockPush).toHaveBeenCalledWith('/today/a%2Fb%20c/checkin', 'Dbanie o zdrowie żółć');
   });
 });
 
@@ -129,7 +130,7 @@ test('the app bar opens the goals and signs out', async () => {
   const { container, session } = setUp();
   await renderInScope(<TodayScreen />, { container });
   await fireEvent.press(screen.getByRole('button', { name: 'Moje cele' }));
-  expect(pushRoute).toHaveBeenCalledWith('/goals');
+  expect(mockPush).toHaveBeenCalledWith('/goals');
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
   await act(async () => {});
   expect(session.storage.token).toBeNull();

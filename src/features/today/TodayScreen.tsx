@@ -4,13 +4,14 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { pushRoute } from '@/router/navigation';
+import { usePushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -19,6 +20,7 @@ import { listContentStyle } from '@/ui/webStyle';
 import { Standing, standingText } from './standing';
 
 export function TodayScreen() {
+  const push = usePushRoute();
   const notifier = useProvider(todayCardsProvider);
   const state = useHolderState(notifier);
   const signOut = useSignOut();
@@ -32,7 +34,7 @@ export function TodayScreen() {
         <BarAction
           icon="format-list-bulleted"
           label="Moje cele"
-          onPress={openGoals}
+          onPress={() => push('/goals')}
           opens="/goals"
         />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
@@ -59,10 +61,6 @@ export function TodayScreen() {
   );
 }
 
-function openGoals() {
-  pushRoute('/goals');
-}
-
 function cardKey(card: GoalDayCard, index: number): string {
   return `${index}:${card.goalId}`;
 }
@@ -76,12 +74,13 @@ function Separator() {
 }
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
+  const push = usePushRoute();
   const checkIn = '/today/' + encodeURIComponent(card.goalId) + '/checkin';
   return (
     <ListCard style={styles.card}>
       <CardButton
         label={`${card.name}, ${standingText(card)}`}
-        onPress={() => pushRoute(checkIn, card.name)}
+        onPress={() => push(checkIn, card.name)}
         opens={checkIn}
         style={styles.pressable}
       >
@@ -108,7 +107,7 @@ const styles = StyleSheet.create({
   separator: { height: spacing.md },
   card: { backgroundColor: colors.white },
   // The elevated card's corners, for the press ripple inside it.
-  pressable: { borderRadius: 3 * theme.roundness },
+  pressable: { borderRadius: paperMetrics.cardRadiusFactor * theme.roundness },
   cardContent: { gap: spacing.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontWeight: 'bold' },

@@ -1,11 +1,11 @@
-import { createContext, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useMemo, useRef, type ReactElement } from 'react';
 import type { HostInstance } from 'react-native';
 
 import type { DayDetailNotifier } from '@/state/dayDetail';
 import type { TodayCardsNotifier } from '@/state/todayCards';
 import { focusControl } from '@/ui/focusControl';
-import { PoliteAnnouncer } from '@/ui/liveRegion';
-import type { Announcement } from '@/ui/platformInterfaces';
+import { usePoliteAnnouncer } from '@/ui/liveRegion';
+import { silenceFailure } from '@/ui/silenceFailure';
 
 import { standingText } from './standing';
 
@@ -34,8 +34,8 @@ export function useDayFeedback(dayHolder: DayDetailNotifier): {
   feedback: DayFeedback;
   announcer: ReactElement | null;
 } {
-  const [message, setMessage] = useState<Announcement | null>(null);
-  const places = useRef({ tiles: new Map<string, HostInstance>(), summary: null as Host, said: 0 });
+  const { announce, announcer } = usePoliteAnnouncer();
+  const places = useRef({ tiles: new Map<string, HostInstance>(), summary: null as Host });
   const feedback = useMemo<DayFeedback>(
     () => ({
       tile: (itemId, host) => {
@@ -50,14 +50,13 @@ export function useDayFeedback(dayHolder: DayDetailNotifier): {
         // A failed reload shows the error view: nothing to announce, no place to go back to.
         if (day.status !== 'data') return;
         const { tiles, summary } = places.current;
-        places.current.said += 1;
-        setMessage({ text: standingText(day.value), id: places.current.said });
+        announce(standingText(day.value));
         focusControl(itemId !== undefined ? (tiles.get(itemId) ?? summary) : summary);
       },
     }),
-    [dayHolder],
+    [dayHolder, announce],
   );
-  return { feedback, announcer: <PoliteAnnouncer message={message} /> };
+  return { feedback, announcer };
 }
 
 /**
@@ -69,15 +68,16 @@ export function runThenReloadCards(
   todayCards: TodayCardsNotifier,
   shown: () => void,
 ): void {
-  change()
-    // The hidden today screen's rebuild for loading waits until the new day is on screen.
-    .then(afterNextPaint)
-    .then(() => {
-      shown();
-      return todayCards.load();
-    })
-    // A failed create or delete shows nothing and leaves today's cards as they are.
-    .catch(() => {});
+  silenceFailure(
+    change()
+      // The hidden today screen's rebuild for loading waits until the new day is on screen.
+      .then(afterNextPaint)
+      // A failed create or delete shows nothing and leaves today's cards as they are.
+      .then(() => {
+        shown();
+        return todayCards.load();
+      }),
+  );
 }
 
 // A page in the background gets no frames; the reload must not wait for the user to come back.

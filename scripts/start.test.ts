@@ -1,0 +1,161 @@
+// `npm start` run for real: the stand-in service and the Expo web server on ports of their own.
+// Every process it starts is found through a mark in its environment, which children inherit.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import path from 'node:path';
+
+const START = path.join(__dirname, 'start.mjs');
+const MARK = 'QUORVEL_START_TEST_RUN';
+
+jest.setTimeout(120_000);
+
+/** Running processes (pid → command line) whose environment carries `mark`. */
+function markedProcesses(mark: string): Map<number, string> {
+  const found = new Map<number, string>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const environ = readFileSync(`/proc/${name}/environ`, 'latin1').split('\0');
+      if (!environ.includes(`${MARK}=${mark}`)) continue;
+      const command = readFileSync(`/proc/${name}/cmdline`, 'latin1').split('\0').join(' ');
+      found.set(Number(name), command.trim());
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function listen(port = 0): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    // A connection is closed at once: one left open would keep close() waiting.
+    const server = createServer((socket) => socket.destroy());
+    server.once('error', reject);
+    server.listen(port, () => resolve(server));
+  });
+}
+
+const portOf = (server: Server) => (server.address() as { port: number }).port;
+const close = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+async function freePort(): Promise<number> {
+  const server = await listen();
+  const port = portOf(server);
+  await close(server);
+  return port;
+}
+
+/** Runs start.mjs; notes every process it starts while it runs. */
+function runStart(ports: { service: number; web: number }) {
+  const mark = randomUUID();
+  const child: ChildProcess = spawn(process.execPath, [START], {
+    env: {
+      ...process.env,
+      QUORVEL_PORT: String(ports.service),
+      WEB_PORT: String(ports.web),
+      QUORVEL_DB: ':memory:',
+      [MARK]: mark,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk) => (stdout += chunk));
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const started = new Map<number, string>();
+  const scan = setInterval(() => {
+    for (const [pid, command] of markedProcesses(mark))
+      if (pid !== child.pid) started.set(pid, command);
+  }, 50);
+  const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.once('exit', (code, signal) => {
+      clearInterval(scan);
+      resolve({ code, signal });
+    }),
+  );
+  const printed = async (text: string) => {
+    const deadline = Date.now() + 90_000;
+    while (!stdout.includes(text) && child.exitCode === null && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(stdout).toContain(text);
+  };
+  return {
+    child,
+    exited,
+    printed,
+    started,
+    stdout: () => stdout,
+    lastLine: () => stderr.trimEnd().split('\n').at(-1),
+    /** Nothing it started is left: no marked process, no process group of one. */
+    leftBehind: () => [...markedProcesses(mark).keys(), ...[...started.keys()].filter(groupAlive)],
+  };
+}
+
+const SERVICE = /service\/main\.ts/;
+const EXPO = /expo\/bin\/cli start --web/;
+
+test.concurrent.each([
+  ['QUORVEL_PORT', 'service', 'the stand-in service', EXPO],
+  ['WEB_PORT', 'web', 'the Expo web server', SERVICE],
+] as const)(
+  'a taken %s: exit 1, one line naming the setting, the other server stopped',
+  async (setting, taken, what, other) => {
+    const holder = await listen();
+    try {
+      const ports = { service: await freePort(), web: await freePort(), [taken]: portOf(holder) };
+      const run = runStart(ports);
+      expect(await run.exited).toEqual({ code: 1, signal: null });
+      expect(run.lastLine()).toBe(
+        `Quorvel: port ${ports[taken]} of ${what} is in use; set ${setting} to a free port.`,
+      );
+      expect(run.stdout()).not.toContain('open http');
+      // The other server had been started, and was stopped with all it started.
+      expect([...run.started.values()].some((command) => other.test(command))).toBe(true);
+      expect(run.leftBehind()).toEqual([]);
+    } finally {
+      await close(holder);
+    }
+  },
+);
+
+test.concurrent.each([
+  ['Ctrl+C', (run: ReturnType<typeof runStart>) => run.child.kill('SIGINT'), 130, 'stopped.'],
+  ['SIGTERM', (run: ReturnType<typeof runStart>) => run.child.kill('SIGTERM'), 143, 'stopped.'],
+  [
+    'the service ending',
+    (run: ReturnType<typeof runStart>) => {
+      const [pid] = [...run.started].find(([, command]) => SERVICE.test(command))!;
+      process.kill(pid, 'SIGTERM');
+    },
+    1,
+    'the stand-in service stopped (exit code 0); so was everything else.',
+  ],
+])('the URL once both answer; %s stops everything', async (_, end, code, line) => {
+  const ports = { service: await freePort(), web: await freePort() };
+  const run = runStart(ports);
+  await run.printed(`Quorvel: open http://localhost:${ports.web} `);
+  // Both answer by the time the URL is printed.
+  const status = await fetch(`http://127.0.0.1:${ports.web}/status`);
+  expect(await status.text()).toBe('packager-status:running');
+  const service = await fetch(`http://127.0.0.1:${ports.service}/api/v1/today`);
+  expect(service.status).toBe(401);
+
+  end(run);
+  expect((await run.exited).code).toBe(code);
+  expect(run.lastLine()).toBe(`Quorvel: ${line}`);
+  expect(run.leftBehind()).toEqual([]);
+  // Both ports are free again.
+  for (const port of [ports.service, ports.web]) await close(await listen(port));
+});

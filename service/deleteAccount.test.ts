@@ -1,0 +1,207 @@
+import { startService, testStore } from './harness.ts';
+import type { Row, Service, TestStore } from './harness.ts';
+
+// DELETE /api/v1/me: the account and everything in it, after the password is confirmed.
+
+const PASSWORD = 'correct horse';
+// Each table with a key that orders its rows the same on every read.
+const TABLES = [
+  ['users', 'id'],
+  ['tokens', 'token_hash'],
+  ['goals', 'seq'],
+  ['items', 'seq'],
+  ['checks', 'seq'],
+  ['login_failures', 'email_key'],
+  ['address_failures', 'address'],
+] as const;
+type Table = (typeof TABLES)[number][0];
+type Dump = Record<Table, string[]>;
+
+let store: TestStore;
+let svc: Service;
+const clock = { at: Date.parse('2025-04-01T08:00:00Z') };
+
+beforeAll(async () => {
+  store = await testStore();
+  svc = await startService({ ...store.options, now: () => new Date(clock.at) });
+});
+afterAll(async () => {
+  await svc.close();
+  await store.drop();
+});
+
+// Every row of every table as JSON text, so two dumps compare byte for byte.
+async function rows(): Promise<Dump> {
+  const dump = {} as Dump;
+  for (const [table, key] of TABLES) {
+    dump[table] = (await store.query(`SELECT * FROM ${table} ORDER BY ${key}`)).map((row) =>
+      JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}` : value)),
+    );
+  }
+  return dump;
+}
+
+// The rows that belong to an account: its user, tokens, goals, their items, checks, and the
+// sign-in failures of its e-mail.
+async function ownedBy(email: string): Promise<Dump> {
+  const [user] = await store.query('SELECT id, email_key FROM users WHERE email_key = ?', [
+    email.toLowerCase(),
+  ]);
+  const goals = new Set(
+    (await store.query('SELECT id FROM goals WHERE user_id = ?', [user.id])).map((row) => row.id),
+  );
+  const mine: Record<Table, (row: Row) => boolean> = {
+    users: (row) => row.id === user.id,
+    tokens: (row) => row.user_id === user.id,
+    goals: (row) => row.user_id === user.id,
+    items: (row) => goals.has(row.goal_id),
+    checks: (row) => row.user_id === user.id,
+    login_failures: (row) => row.email_key === user.email_key,
+    address_failures: () => false,
+  };
+  const all = await rows();
+  const own = {} as Dump;
+  for (const [table] of TABLES)
+    own[table] = all[table].filter((text) => mine[table](JSON.parse(text)));
+  return own;
+}
+
+function without(all: Dump, gone: Dump): Dump {
+  const rest = {} as Dump;
+  for (const [table] of TABLES)
+    rest[table] = all[table].filter((text) => !gone[table].includes(text));
+  return rest;
+}
+
+const failuresOf = async (key: string) =>
+  Number(
+    (await store.query('SELECT failures FROM login_failures WHERE email_key = ?', [key]))[0]
+      ?.failures,
+  );
+
+const login = (email: string, password: string) =>
+  svc.call('POST', '/api/v1/auth/login', { body: { email, password } });
+
+const deleteMe = (token: string, body: unknown) =>
+  svc.call('DELETE', '/api/v1/me', { token, body });
+
+// An account with two goals, items and checks, a second token, and one failed sign-in on record.
+async function fullAccount(email: string) {
+  const token = await svc.signUp(email, PASSWORD);
+  const second = (await login(email, PASSWORD)).body.token as string;
+  for (const name of ['Zdrowie', 'Nauka']) {
+    const goal = await svc.createGoal(token, name, 10);
+    const habit = await svc.createItem(token, goal, 'Spacer', 5);
+    await svc.createItem(token, goal, 'Słodycze', -3);
+    await svc.check(token, habit);
+    await svc.check(token, habit);
+  }
+  expect((await login(email, 'not the password')).status).toBe(401);
+  return { token, second };
+}
+
+test('204 deletes the whole account and nothing of anyone else', async () => {
+  const neighbour = await fullAccount('neighbour@example.com');
+  const { token, second } = await fullAccount('leaving@example.com');
+  const before = await rows();
+  const gone = await ownedBy('leaving@example.com');
+  expect(gone.goals).toHaveLength(2);
+  expect(gone.items).toHaveLength(4);
+  expect(gone.checks).toHaveLength(4);
+  expect(gone.tokens).toHaveLength(2);
+  expect(gone.login_failures).toHaveLength(1);
+
+  const res = await deleteMe(token, { password: PASSWORD });
+  expect(res.status).toBe(204);
+  expect(res.text).toBe('');
+
+  expect(await rows()).toEqual(without(before, gone));
+  for (const old of [token, second]) {
+    for (const url of ['/api/v1/me', '/api/v1/goals', '/api/v1/today']) {
+      expect([url, (await svc.call('GET', url, { token: old })).status]).toEqual([url, 401]);
+    }
+    expect((await deleteMe(old, { password: PASSWORD })).status).toBe(401);
+  }
+  expect((await login('leaving@example.com', PASSWORD)).status).toBe(401);
+  // The neighbour is untouched and still works.
+  expect((await svc.call('GET', '/api/v1/today', { token: neighbour.token })).body).toHaveLength(2);
+
+  // The address is free again at once, for a fresh and empty account.
+  const again = await svc.signUp('Leaving@example.com', 'another password');
+  expect((await svc.call('GET', '/api/v1/goals', { token: again })).body).toEqual([]);
+});
+
+describe('a refused deletion changes no account', () => {
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await fullAccount('staying@example.com'));
+  });
+
+  test.each([
+    ['no body', 400, undefined],
+    ['an empty object', 400, {}],
+    ['a null password', 400, { password: null }],
+    ['a number as password', 400, { password: 12345678 }],
+    ['the password in an array', 400, { password: [PASSWORD] }],
+    ['an array body', 400, [PASSWORD]],
+    ['a password over 1000 characters', 400, { password: 'x'.repeat(1001) }],
+    ['a wrong password', 403, { password: 'not the password' }],
+    ['an empty password', 403, { password: '' }],
+    ['the password with a space added', 403, { password: `${PASSWORD} ` }],
+  ])('%s → %i', async (_label, status, body) => {
+    const before = await rows();
+    const counted = (await failuresOf('staying@example.com')) + (status === 403 ? 1 : 0);
+    const res = await deleteMe(token, body);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.body).toEqual({ error: expect.any(String) });
+    // Only a wrong password leaves a trace: one more failed sign-in for the e-mail.
+    expect(await failuresOf('staying@example.com')).toBe(counted);
+    expect({ ...(await rows()), login_failures: [] }).toEqual({ ...before, login_failures: [] });
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('%s → 401 before the body is read', async (_label, bad) => {
+    const before = await rows();
+    const res = await svc.call('DELETE', '/api/v1/me', {
+      token: bad,
+      raw: '{not json',
+    });
+    expect(res.status).toBe(401);
+    expect(await rows()).toEqual(before);
+  });
+});
+
+describe('the sign-in throttle', () => {
+  test('wrong passwords lock the e-mail for deletion and sign-in alike', async () => {
+    const token = await svc.signUp('guessed@example.com', PASSWORD);
+    for (let n = 0; n < 5; n++) await login('guessed@example.com', 'wrong');
+    for (let n = 0; n < 5; n++) {
+      expect((await deleteMe(token, { password: `guess ${n}` })).status).toBe(403);
+    }
+    for (const res of [
+      await deleteMe(token, { password: PASSWORD }),
+      await login('guessed@example.com', PASSWORD),
+    ]) {
+      expect([res.status, res.headers.get('retry-after')]).toEqual([429, '900']);
+      expect(res.body).toEqual({ error: expect.any(String) });
+    }
+    clock.at += 900_000;
+    expect((await deleteMe(token, { password: PASSWORD })).status).toBe(204);
+    // The lock went with the account: the address signs up and in again straight away.
+    await svc.signUp('guessed@example.com', PASSWORD);
+  });
+});
+
+test('two deletions at once: one succeeds, the other finds no account', async () => {
+  const email = 'twice-gone@example.com';
+  const { token, second } = await fullAccount(email);
+  const answers = await Promise.all([
+    deleteMe(token, { password: PASSWORD }),
+    deleteMe(second, { password: PASSWORD }),
+  ]);
+  expect(answers.map((a) => a.status).sort()).toEqual([204, 401]);
+  expect((await login(email, PASSWORD)).status).toBe(401);
+});
