@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View, type HostInstance } from 'react-native';
+import { FlatList, Linking, StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountDeletionUrl } from '@/config';
 import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { usePushRoute } from '@/router/navigation';
@@ -22,9 +23,10 @@ import { useSignOut } from '@/ui/useSignOut';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
 import { useScreenOpener } from '@/ui/screenOpener';
 
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { GoalFormDialog } from './GoalFormDialog';
 
-/** The user's goals: add, change, delete, open a goal's items. */
+/** The user's goals: add, change, delete, open a goal's items; sign out or delete the account. */
 export function GoalsScreen() {
   const container = useContainer();
   const goals = useProvider(goalsProvider);
@@ -41,6 +43,14 @@ export function GoalsScreen() {
   const [deleting, setDeleting] = useState<{ goal: Goal; open: boolean } | null>(null);
   const closeConfirmation = () => setDeleting((d) => d && { ...d, open: false });
   const rowFocus = useRowFocus();
+  // A build may send the user to the operator's own deletion page instead of the dialog.
+  const [deletionPage] = useState(accountDeletionUrl);
+  const [accountDialog, setAccountDialog] = useState(false);
+  const deleteAccount = () => {
+    if (deletionPage === null) setAccountDialog(true);
+    // In the system browser. Nothing to tell if no app can open it.
+    else silenceFailure(Linking.openURL(deletionPage));
+  };
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
@@ -61,6 +71,7 @@ export function GoalsScreen() {
           titleStyle={appBarStyle.title}
           titleRef={rowFocus.heading as never}
         />
+        <BarAction icon="account-remove" label="Usuń konto" onPress={deleteAccount} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View role="main" style={styles.body}>
@@ -98,6 +109,7 @@ export function GoalsScreen() {
         onPress={() => showGoalDialog()}
       />
       {form && <GoalFormDialog existing={form.existing} onClose={() => setForm(null)} />}
+      {accountDialog && <DeleteAccountDialog onClose={() => setAccountDialog(false)} />}
       <ConfirmDialog
         visible={deleting?.open === true}
         title="Usunąć cel?"
