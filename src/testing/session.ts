@@ -1,4 +1,5 @@
-import { overrideProvider } from '@/core/container';
+import { ApiException } from '@/core/api/apiException';
+import { overrideProvider, type Container } from '@/core/container';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, meProvider, type AuthEndpoints } from '@/state/session';
 
@@ -6,16 +7,33 @@ import { memoryTokenStorage } from './tokenStorage';
 
 const unused = () => Promise.reject(new Error('not called in this test'));
 
-/** A signed-in session whose token lives in memory, so a test can see a sign-out. */
+/**
+ * A session restored from a token in memory, so a test can see a sign-out: the service knows the
+ * token and answers `me` with `user`; any other token is refused.
+ */
 export function signedInSession(token = 'token-1') {
   const storage = memoryTokenStorage(token);
-  const authApi: AuthEndpoints = { login: unused, register: unused, me: unused };
+  const user = { email: 'a@b.pl' };
+  const authApi: AuthEndpoints = {
+    login: unused,
+    register: unused,
+    me: async (asked) => {
+      if (asked !== token) throw new ApiException(401, '');
+      return user;
+    },
+  };
   return {
     storage,
+    user,
     overrides: [
       overrideProvider(tokenStorageProvider, storage),
       overrideProvider(authApiProvider, authApi),
     ],
     meProvider,
+    /** Whether `container`'s session is signed in with the stored token. */
+    isSignedIn: (container: Container) => {
+      const state = container.read(meProvider).state;
+      return state.status === 'data' && state.value === user && storage.token === token;
+    },
   };
 }
