@@ -1,19 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServiceSetting } from './src/config.ts';
+import { checkAccountDeletionUrl, checkServiceSetting } from './src/config.ts';
 
 // app.json holds the configuration; this only refuses a build for an unusable service URL, with
 // the rule the app applies at start. `same-origin` passes here: the web page checks its own origin
 // at start, and any other platform refuses it there. Unset is left to that start-up check
-// (development builds fall back to the local stand-in service).
+// (development builds fall back to the local stand-in service). The account-deletion page, when
+// one is named, must be an https:// URL.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const configured = process.env.EXPO_PUBLIC_API_URL;
-  if (configured !== undefined && configured !== '') {
-    try {
-      checkServiceSetting(configured);
-    } catch (error) {
-      throw new Error(error instanceof Error ? error.message : String(error));
-    }
+  try {
+    if (configured !== undefined && configured !== '') checkServiceSetting(configured);
+    checkAccountDeletionUrl(process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL);
+  } catch (error) {
+    throw new Error(error instanceof Error ? error.message : String(error));
   }
   return config as ExpoConfig;
 };

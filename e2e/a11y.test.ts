@@ -18,6 +18,7 @@ import {
 import { scenario } from './support/browser.ts';
 import { serviceUrl } from './support/env.ts';
 import {
+  PASSWORD,
   addCheck,
   archiveItem,
   createGoal,
@@ -151,6 +152,22 @@ scenario('onboarding and the goals screen pass the audit', async ({ page }) => {
   await log.audit(page, 'goals delete confirmation');
   await button(page, 'Anuluj').click();
   await text(page, 'Usunąć cel?').waitFor({ state: 'hidden' });
+
+  await button(page, 'Usuń konto').click();
+  await textbox(page, 'Hasło').waitFor();
+  await log.audit(page, 'account deletion');
+  const confirm = page
+    .getByRole('dialog', { name: 'Usunąć konto?' })
+    .getByRole('button', { name: 'Usuń konto', exact: true });
+  await textbox(page, 'Hasło').fill('to nie jest hasło');
+  await confirm.click();
+  await text(page, 'Nieprawidłowe hasło').waitFor();
+  await log.audit(page, 'account deletion, wrong password');
+  await textbox(page, 'Hasło').fill(PASSWORD);
+  await confirm.click();
+  await waitForPath(page, '/login');
+  await text(page, 'Konto zostało usunięte').waitFor();
+  await log.audit(page, 'login after the account deletion');
   log.finish();
 });
 

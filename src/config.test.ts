@@ -2,6 +2,8 @@ import appConfig from '../app.config';
 import {
   ConfigError,
   SAME_ORIGIN,
+  accountDeletionUrl,
+  checkAccountDeletionUrl,
   checkServiceBaseUrl,
   checkServiceSetting,
   resolveServiceBaseUrl,
@@ -155,4 +157,47 @@ describe('the build refuses what the app would refuse at start', () => {
       expect(build()).toBe(config);
     },
   );
+});
+
+describe('the account-deletion page', () => {
+  const saved = process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+    else process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = saved;
+  });
+  const config = { name: 'Quorvel', slug: 'quorvel', android: { package: 'app.quorvel' } };
+  const build = () =>
+    appConfig({ config, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['https://quorvel.pl/usun-konto', 'https://quorvel.pl/usun-konto'],
+    [' https://Quorvel.pl/konto?usun=1#formularz ', 'https://quorvel.pl/konto?usun=1#formularz'],
+    ['https://quorvel.pl', 'https://quorvel.pl/'],
+  ])('%p: %p, and the build goes on', (raw, page) => {
+    expect(checkAccountDeletionUrl(raw)).toBe(page);
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+    else process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = raw;
+    expect(build()).toBe(config);
+    expect(accountDeletionUrl()).toBe(page);
+  });
+
+  test.each([
+    ['http://quorvel.pl/usun-konto', /must be an https:\/\/ URL: http:\/\/quorvel\.pl/],
+    ['http://127.0.0.1:8787/usun', /must be an https:\/\/ URL/],
+    ['javascript:alert(1)', /must be an https:\/\/ URL/],
+    ['intent://scan/#Intent;scheme=zxing;end', /must be an https:\/\/ URL/],
+    ['quorvel.pl/usun-konto', /is not a URL/],
+    ['https://user:secret@quorvel.pl/usun', /user name or password$/],
+  ])('%p stops the build and the app with ConfigError', (raw, message) => {
+    expect(() => checkAccountDeletionUrl(raw)).toThrow(ConfigError);
+    expect(() => checkAccountDeletionUrl(raw)).toThrow(/^EXPO_PUBLIC_ACCOUNT_DELETION_URL /);
+    expect(() => checkAccountDeletionUrl(raw)).toThrow(message);
+    process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = raw;
+    expect(build).toThrow(message);
+    expect(build).not.toThrow(/secret/);
+    expect(() => accountDeletionUrl()).toThrow(ConfigError);
+  });
 });

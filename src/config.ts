@@ -97,3 +97,33 @@ export function serviceBaseUrl(): string {
   cached = resolveServiceBaseUrl(setting, platform, origin);
   return cached;
 }
+
+/**
+ * Checks the operator's own account-deletion page, the build-time setting
+ * `EXPO_PUBLIC_ACCOUNT_DELETION_URL`: unset or empty means the app deletes the account itself;
+ * otherwise it must be an https:// URL (a path and query are fine), which the app opens instead.
+ */
+export function checkAccountDeletionUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ConfigError(`EXPO_PUBLIC_ACCOUNT_DELETION_URL is not a URL: ${raw}`);
+  }
+  if (url.username || url.password) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_ACCOUNT_DELETION_URL must not contain a user name or password',
+    );
+  }
+  if (url.protocol !== 'https:') {
+    throw new ConfigError(`EXPO_PUBLIC_ACCOUNT_DELETION_URL must be an https:// URL: ${raw}`);
+  }
+  return url.href;
+}
+
+/** This build's account-deletion page, or null when the app deletes the account itself. */
+export function accountDeletionUrl(): string | null {
+  // Read literally so that the bundler inlines the build-time value.
+  return checkAccountDeletionUrl(process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL);
+}

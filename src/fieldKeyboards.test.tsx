@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { RegisterScreen } from '@/features/auth/RegisterScreen';
+import { DeleteAccountDialog } from '@/features/goals/DeleteAccountDialog';
 import { GoalFormDialog } from '@/features/goals/GoalFormDialog';
 import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemFormDialog } from '@/features/items/ItemFormDialog';
@@ -84,6 +85,11 @@ test.each<[string, () => ReactElement, [string, Keyboard][]]>([
       ['Nazwa (np. „20 pompek")', 'text'],
       ['Punkty (dodatnie lub ujemne, nie 0)', 'number with a sign'],
     ],
+  ],
+  [
+    'the account deletion',
+    () => <DeleteAccountDialog onClose={() => {}} />,
+    [['Hasło', 'password']],
   ],
 ])('on Android, %s opens the keyboard each field needs', async (_name, ui, fields) => {
   await renderInScope(ui(), { overrides: overrides() });

@@ -52,7 +52,13 @@ function services() {
   holdCalls(service.goals.create);
   holdCalls(service.items.create);
   const session = signedInSession();
-  const signIn = { login: () => new Promise<never>(() => {}), register: jest.fn(), me: jest.fn() };
+  // Sign-in and the account's deletion never answer either.
+  const signIn = {
+    login: () => new Promise<never>(() => {}),
+    register: jest.fn(),
+    me: async () => ({ email: 'a@b.pl' }),
+    deleteAccount: () => new Promise<never>(() => {}),
+  };
   return [
     ...service.overrides,
     ...session.overrides,
@@ -144,6 +150,7 @@ const cases: Record<string, Case> = {
     table: [
       'button "Wstecz"',
       'header "Moje cele"',
+      'button "Usuń konto"',
       'button "Wyloguj"',
       'button "Zdrowie Próg dzienny: 20 pkt"',
       'button "Więcej"',
@@ -162,6 +169,33 @@ const cases: Record<string, Case> = {
       await choose('Usuń');
     },
     table: ['button "Zamknij okno"', 'header "Usunąć cel?"', 'button "Anuluj"', 'button "Usuń"'],
+  },
+  'goals, the account question': {
+    ui: <GoalsScreen />,
+    open: () => press('Usuń konto'),
+    table: [
+      'button "Zamknij okno"',
+      'header "Usunąć konto?"',
+      'textbox "Hasło"',
+      'button "Anuluj"',
+      'button "Usuń konto" [disabled]',
+    ],
+  },
+  'goals, the account deleting': {
+    ui: <GoalsScreen />,
+    open: async () => {
+      await press('Usuń konto');
+      await typeInto('Hasło', 'hasło konta');
+      await press('Usuń konto');
+    },
+    table: [
+      'button "Zamknij okno"',
+      'header "Usunąć konto?"',
+      'textbox "Hasło"',
+      'button "Anuluj" [disabled]',
+      'button "Usuń konto" [disabled]',
+      'progressbar "Ładowanie" [busy]',
+    ],
   },
   'goals, the edit dialog': {
     ui: <GoalsScreen />,

@@ -55,6 +55,9 @@ function startTwoAccounts() {
       throw new ApiException(409, '');
     },
     me: async (token) => ({ email: accounts[token].email }),
+    deleteAccount: async () => {
+      throw new Error('not called in this test');
+    },
   };
   const overrides: Override[] = [
     overrideProvider(tokenStorageProvider, storage),

@@ -174,6 +174,14 @@ describe('an open dialog or menu closes first', () => {
     ['goals', 'its menu', toGoals, openMenu, '/goals', 2],
     ['goals', 'the goal dialog', toGoals, () => openButton('Nowy cel', 'Nazwa celu'), '/goals', 2],
     ['goals', 'the delete question', toGoals, () => confirmDelete(openMenu), '/goals', 2],
+    [
+      'goals',
+      'the account question',
+      toGoals,
+      () => openButton('Usuń konto', 'Hasło'),
+      '/goals',
+      2,
+    ],
     ['items', 'a row menu', toItems, openFirstItemMenu, '/goals/g/items', 3],
     [
       'items',

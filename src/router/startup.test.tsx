@@ -67,6 +67,7 @@ function setUp(opts: {
       if (t === 'revoked') throw new ApiException(401, '');
       return { email: 'a@b.pl' };
     },
+    deleteAccount: () => Promise.reject(new Error('not called in this test')),
   };
   const container = new Container([
     overrideProvider(authApiProvider, api as never),

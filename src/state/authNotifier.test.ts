@@ -211,6 +211,94 @@ describe('session transitions', () => {
   });
 });
 
+describe('deleting the account', () => {
+  const e403 = new ApiException(403, '{"error":"wrong password"}');
+  // What a service without the operation answers.
+  const e404 = new ApiException(404, '{"error":"no route for DELETE /api/v1/me"}');
+  const signedInThen = (step: (n: AuthNotifier) => Promise<void>) => async (n: AuthNotifier) => {
+    await n.restoreSession();
+    await step(n);
+  };
+
+  test.each<{
+    name: string;
+    setup: Parameters<typeof fakes>[0];
+    raises?: unknown;
+    seen: string[];
+    log: string[];
+    token: string | null;
+    ended: string | null;
+  }>([
+    {
+      name: 'deleted: the stored token sent, then deleted; signed out, and it says why',
+      setup: { token: 'old' },
+      seen: ['user a@b.pl', 'signed out'],
+      log: ['read', 'me old', 'read', 'deleteAccount old| pw ', 'delete'],
+      token: null,
+      ended: 'accountDeleted',
+    },
+    {
+      name: 'a wrong password: raised, nothing changes',
+      setup: { token: 'old', deleteAccount: e403 },
+      raises: e403,
+      seen: ['user a@b.pl'],
+      log: ['read', 'me old', 'read', 'deleteAccount old| pw '],
+      token: 'old',
+      ended: null,
+    },
+    {
+      name: 'a service without the operation: raised, nothing changes',
+      setup: { token: 'old', deleteAccount: e404 },
+      raises: e404,
+      seen: ['user a@b.pl'],
+      log: ['read', 'me old', 'read', 'deleteAccount old| pw '],
+      token: 'old',
+      ended: null,
+    },
+    {
+      name: 'no connection: raised, nothing changes',
+      setup: { token: 'old', deleteAccount: offline },
+      raises: offline,
+      seen: ['user a@b.pl'],
+      log: ['read', 'me old', 'read', 'deleteAccount old| pw '],
+      token: 'old',
+      ended: null,
+    },
+    {
+      name: 'deleted, but the store keeps the dead token: signed out all the same',
+      setup: { token: 'old', deleteFails: true },
+      seen: ['user a@b.pl', 'signed out'],
+      log: ['read', 'me old', 'read', 'deleteAccount old| pw ', 'delete'],
+      token: 'old',
+      ended: 'accountDeleted',
+    },
+  ])('$name', async ({ setup, raises, seen, log, token, ended }) => {
+    const f = fakes(setup);
+    const outcome = await signedInThen((n) => n.deleteAccount(' pw '))(f.notifier).then(
+      () => 'done',
+      (error: unknown) => error,
+    );
+    expect(outcome).toBe(raises ?? 'done');
+    expect(f.seen).toEqual(seen);
+    expect(f.log).toEqual(log);
+    expect(f.storedToken()).toBe(token);
+    expect(f.ended.state).toBe(ended);
+  });
+
+  test('the next sign-in or registration takes the word back', async () => {
+    for (const next of [
+      (n: AuthNotifier) => n.login('a@b.pl', 'pw'),
+      (n: AuthNotifier) => n.register('a@b.pl', 'password'),
+    ]) {
+      const f = fakes({ token: 'old' });
+      await signedInThen((n) => n.deleteAccount('pw'))(f.notifier);
+      expect(f.ended.state).toBe('accountDeleted');
+      await next(f.notifier);
+      expect(f.ended.state).toBeNull();
+    }
+  });
+});
+
 test('a sign-in made while a slow restore fails keeps its own token and session', async () => {
   let stored: string | null = 'stale';
   const storage: TokenStorage = {
@@ -230,6 +318,7 @@ test('a sign-in made while a slow restore fails keeps its own token and session'
       t === 'stale'
         ? new Promise<never>((_, reject) => (failStaleMe = reject))
         : Promise.resolve(USER),
+    deleteAccount: () => Promise.reject(new Error('not called in this test')),
   } as AuthEndpoints;
   const notifier = new AuthNotifier(api, storage);
   const restore = notifier.restoreSession();

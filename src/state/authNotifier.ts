@@ -13,7 +13,26 @@ export function sessionUser(state: SessionState): MeResponse | null {
   return state.status === 'data' ? state.value : null;
 }
 
-export type AuthEndpoints = Pick<AuthApi, 'login' | 'register' | 'me'>;
+export type AuthEndpoints = Pick<AuthApi, 'login' | 'register' | 'me' | 'deleteAccount'>;
+
+/** How the last session ended, for the sign-in screen to tell: null when there is nothing to say. */
+export type SessionEnd = 'accountDeleted' | null;
+
+/** The one word the session leaves for the signed-out screens. */
+export class SessionEndNotifier extends StateHolder<SessionEnd> {
+  constructor() {
+    super(null);
+  }
+
+  tell(end: SessionEnd): void {
+    this.setState(end);
+  }
+
+  /** Said: nothing more to tell. */
+  clear(): void {
+    this.setState(null);
+  }
+}
 
 /** The session: whether a user is signed in, and the operations that change that. */
 export class AuthNotifier extends StateHolder<SessionState> {
@@ -23,6 +42,7 @@ export class AuthNotifier extends StateHolder<SessionState> {
   constructor(
     private readonly api: AuthEndpoints,
     private readonly tokens: TokenStorage,
+    private readonly ended: SessionEndNotifier = new SessionEndNotifier(),
   ) {
     super(loadingState);
   }
@@ -61,6 +81,7 @@ export class AuthNotifier extends StateHolder<SessionState> {
 
   async login(email: string, password: string): Promise<void> {
     this.epoch += 1;
+    this.ended.clear();
     this.setState(loadingState);
     try {
       const { token } = await this.api.login(email, password);
@@ -75,6 +96,7 @@ export class AuthNotifier extends StateHolder<SessionState> {
   /** Registers, then signs the new user in with the same data. */
   async register(email: string, password: string): Promise<void> {
     this.epoch += 1;
+    this.ended.clear();
     this.setState(loadingState);
     try {
       await this.api.register(email, password);
@@ -89,6 +111,24 @@ export class AuthNotifier extends StateHolder<SessionState> {
   async logout(): Promise<void> {
     this.epoch += 1;
     await this.tokens.deleteToken();
+    this.setState(signedOutState);
+  }
+
+  /**
+   * Deletes the account on the service, the password confirming it. A failure there is raised and
+   * changes nothing. Once it is gone the session ends as a sign-out does, saying why; a token the
+   * store then fails to delete is dead anyway, and the next start drops it.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this.tokens.readToken();
+    await this.api.deleteAccount(token, password);
+    this.epoch += 1;
+    try {
+      await this.tokens.deleteToken();
+    } catch {
+      // Signed out all the same: the service no longer knows the token.
+    }
+    this.ended.tell('accountDeleted');
     this.setState(signedOutState);
   }
 }

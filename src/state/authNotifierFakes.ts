@@ -1,7 +1,12 @@
 import { ApiException } from '@/core/api/apiException';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 
-import { AuthNotifier, type AuthEndpoints, type SessionState } from './authNotifier';
+import {
+  AuthNotifier,
+  SessionEndNotifier,
+  type AuthEndpoints,
+  type SessionState,
+} from './authNotifier';
 
 type Outcome = unknown; // a value to answer with, or an Error to raise
 export const USER = { email: 'a@b.pl' };
@@ -15,6 +20,7 @@ export function fakes(opts: {
   login?: Outcome;
   register?: Outcome;
   me?: Outcome;
+  deleteAccount?: Outcome;
 }) {
   const log: string[] = [];
   let token = opts.token ?? null;
@@ -49,11 +55,16 @@ export function fakes(opts: {
       answer(opts.register ?? USER)
     ),
     me: (t: string) => (log.push(`me ${t}`), answer(opts.me ?? USER)),
+    deleteAccount: (t: string | null, p: string) => (
+      log.push(`deleteAccount ${t}|${p}`),
+      answer(opts.deleteAccount)
+    ),
   } as AuthEndpoints;
-  const notifier = new AuthNotifier(api, storage);
+  const ended = new SessionEndNotifier();
+  const notifier = new AuthNotifier(api, storage, ended);
   const seen: string[] = [];
   notifier.subscribe((state) => seen.push(label(state)));
-  return { notifier, log, seen, storedToken: () => token };
+  return { notifier, log, seen, storedToken: () => token, ended };
 }
 
 function label(state: SessionState): string {

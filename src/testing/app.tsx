@@ -22,7 +22,7 @@ export function appRoutes(overrides: Record<string, () => ReactElement | null>) 
 /**
  * The whole app over the in-memory service, started as the platform starts it. With a token it
  * restores a session of "a@b.pl"; without one it lands on the login screen, where "a@b.pl" with
- * any password signs in.
+ * any password signs in. Deleting the account succeeds unless a test makes `authApi` fail.
  */
 export async function startApp(
   options: {
@@ -36,8 +36,8 @@ export async function startApp(
   const service = fakeService(options.seed);
   options.prepare?.(service);
   const storage = memoryTokenStorage(options.token === undefined ? 'token-1' : options.token);
-  const authApi: AuthEndpoints = {
-    login: async (email) => {
+  const authApi = {
+    login: async (email: string) => {
       if (email !== 'a@b.pl') throw new ApiException(401, '');
       return { token: 'token-2' };
     },
@@ -45,11 +45,13 @@ export async function startApp(
       throw new ApiException(409, '');
     },
     me: async () => ({ email: 'a@b.pl' }),
-  };
+    // The account's deletion answers 204 until a test says otherwise.
+    deleteAccount: jest.fn(async (_token: string | null, _password: string): Promise<void> => {}),
+  } satisfies AuthEndpoints;
   const container = new Container([
     ...service.overrides,
     overrideProvider(tokenStorageProvider, storage),
-    overrideProvider(authApiProvider, authApi),
+    overrideProvider<AuthEndpoints>(authApiProvider, authApi),
   ]);
   const view = await renderRouter(
     appRoutes({ _layout: () => <QuorvelApp container={container} /> }),
@@ -57,5 +59,5 @@ export async function startApp(
       initialUrl: options.initialUrl ?? '/',
     },
   );
-  return { view, service, storage, container };
+  return { view, service, storage, container, authApi };
 }

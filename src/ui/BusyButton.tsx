@@ -12,6 +12,10 @@ export interface BusyButtonProps {
   size?: number;
   /** The spinner's color; by default the disabled-content color of the button. */
   indicatorColor?: string;
+  /** Off while there is nothing to submit yet; busy turns it off too. */
+  disabled?: boolean;
+  /** In the error color, for an action that destroys data. */
+  destructive?: boolean;
 }
 
 /** A filled submit button that shows a small spinner in place of its label while busy. */
@@ -21,9 +25,18 @@ export function BusyButton({
   onPress,
   size = 20,
   indicatorColor = theme.colors.onSurfaceDisabled,
+  disabled = false,
+  destructive = false,
 }: BusyButtonProps) {
   return (
-    <Button mode="contained" onPress={onPress} disabled={busy} accessibilityLabel={label}>
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy || disabled}
+      accessibilityLabel={label}
+      buttonColor={destructive ? theme.colors.error : undefined}
+      textColor={destructive ? theme.colors.onError : undefined}
+    >
       {busy ? (
         // The stroke is a tenth of the size (2 at 20).
         <ProgressIndicator

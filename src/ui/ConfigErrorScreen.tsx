@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConfigError, serviceBaseUrl } from '@/config';
+import { ConfigError, accountDeletionUrl, serviceBaseUrl } from '@/config';
 import { SCREEN_BACKGROUND } from '@/theme';
 
 /** What keeps this build from running, or null when it can run. */
@@ -10,6 +10,7 @@ function configProblem(): string | null {
   if (typeof TextDecoder === 'undefined') return 'This platform has no TextDecoder.';
   try {
     serviceBaseUrl();
+    accountDeletionUrl();
     return null;
   } catch (error) {
     if (error instanceof ConfigError) return error.message;
@@ -23,7 +24,7 @@ export function ConfigCheck(props: { children: ReactNode }) {
   return problem === null ? props.children : <ConfigErrorScreen message={problem} />;
 }
 
-/** A build without a usable service URL stops here, saying why. */
+/** A build with an unusable setting stops here, saying why. */
 export function ConfigErrorScreen(props: { message: string }) {
   return (
     <View style={styles.screen}>

@@ -176,3 +176,59 @@ describe('through the session', () => {
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
   });
 });
+
+describe('deleting the account', () => {
+  const remove = () => api().deleteAccount('tok', ' hasło "konta" ');
+
+  test('DELETE /api/v1/me with the token and the password as typed', async () => {
+    answer = (_req, res) => reply(res, 204);
+    await expect(remove()).resolves.toBeUndefined();
+    const [req] = server.requests;
+    expect(req.method).toBe('DELETE');
+    expect(req.url).toBe('/api/v1/me');
+    expect(req.headers.authorization).toBe('Bearer tok');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.body).toBe('{"password":" hasło \\"konta\\" "}');
+  });
+
+  test('without a token it sends no Authorization, for the service to refuse', async () => {
+    answer = (_req, res) => reply(res, 401, '{"error":"missing or malformed bearer token"}');
+    const error = await rejection(api().deleteAccount(null, 'x'));
+    expect((error as ApiException).statusCode).toBe(401);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  // 404 and 405 are what a service that does not know the operation answers.
+  test.each([
+    [200, '{}'],
+    [403, '{"error":"wrong password"}'],
+    [404, '{"error":"no route for DELETE /api/v1/me"}'],
+    [405, ''],
+    [429, '{"error":"too many failed sign-ins"}'],
+  ])('only 204 succeeds: %i is an ApiException with its body', async (status, body) => {
+    answer = (_req, res) => reply(res, status, body);
+    const error = await rejection(remove());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, body });
+  });
+
+  test('timed like sign-in: a service that never answers fails in time', async () => {
+    answer = () => {};
+    expect(await rejection(remove())).toBeInstanceOf(TimeoutException);
+  });
+
+  test('against a service without the operation the session keeps its user and token', async () => {
+    answer = (req, res) =>
+      req.method === 'GET'
+        ? reply(res, 200, '{"email":"a@b.pl"}')
+        : reply(res, 404, '{"error":"no route for DELETE /api/v1/me"}');
+    const storage = memoryTokenStorage('tok');
+    const session = new AuthNotifier(api(), storage);
+    await session.restoreSession();
+    const before = session.state;
+    const error = await rejection(session.deleteAccount('hasło konta'));
+    expect(authErrorMessage(error)).toBe('Coś poszło nie tak (404)');
+    expect(session.state).toBe(before);
+    expect(storage.token).toBe('tok');
+  });
+});

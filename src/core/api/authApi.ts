@@ -25,8 +25,8 @@ interface Exchange {
 }
 
 /**
- * The three account calls. They bypass `ApiClient`: each has its own success status and headers,
- * and only sign-in and registration are timed.
+ * The account calls. They bypass `ApiClient`: each has its own success status and headers, and
+ * all but the identity check are timed.
  */
 export class AuthApi {
   private readonly baseUrl: string;
@@ -64,20 +64,42 @@ export class AuthApi {
     });
   }
 
-  private async postCredentials(
+  /**
+   * Deletes the signed-in account and everything in it, once the service has confirmed the
+   * password: exactly 204, whatever body comes with it. Timed like sign-in. A missing token sends
+   * no Authorization header, for the service to refuse.
+   */
+  deleteAccount(token: string | null, password: string): Promise<void> {
+    return exchangeWithService(async () => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const body: JsonObject = { password };
+      await this.timed('/api/v1/me', { method: 'DELETE', headers, body: stringifyJson(body) }, 204);
+    });
+  }
+
+  private postCredentials(
     path: string,
     email: string,
     password: string,
     success: number,
   ): Promise<string> {
     const body: JsonObject = { email, password };
+    return this.timed(
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: stringifyJson(body),
+      },
+      success,
+    );
+  }
+
+  // The whole exchange, the body included, under the time-out.
+  private async timed(path: string, init: RequestInit, success: number): Promise<string> {
     const controller = new AbortController();
-    const call = this.exchange(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: stringifyJson(body),
-      signal: controller.signal,
-    });
+    const call = this.exchange(path, { ...init, signal: controller.signal });
     try {
       return expectStatus(await withTimeout(call, this.timeoutMs), success);
     } catch (error) {

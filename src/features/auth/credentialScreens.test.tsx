@@ -65,6 +65,7 @@ async function setUp(kind: Kind) {
       return { email };
     },
     me: async () => ({ email: 'a@b.pl' }),
+    deleteAccount: () => Promise.reject(new Error('not called in this test')),
   };
   const storage = fixedTokenStorage(null);
   const { Screen } = screens[kind];

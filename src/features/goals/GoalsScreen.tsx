@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountDeletionUrl } from '@/config';
 import { useContainer, useHolderState, useProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { usePushRoute } from '@/router/navigation';
@@ -20,9 +21,10 @@ import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { GoalFormDialog } from './GoalFormDialog';
 
-/** The user's goals: add, change, delete, open a goal's items. */
+/** The user's goals: add, change, delete, open a goal's items; sign out or delete the account. */
 export function GoalsScreen() {
   const container = useContainer();
   const goals = useProvider(goalsProvider);
@@ -38,6 +40,14 @@ export function GoalsScreen() {
   // The goal stays after closing, so the text does not change while the dialog fades out.
   const [deleting, setDeleting] = useState<{ goal: Goal; open: boolean } | null>(null);
   const closeConfirmation = () => setDeleting((d) => d && { ...d, open: false });
+  // A build may send the user to the operator's own deletion page instead of the dialog.
+  const [deletionPage] = useState(accountDeletionUrl);
+  const [accountDialog, setAccountDialog] = useState(false);
+  const deleteAccount = () => {
+    if (deletionPage === null) setAccountDialog(true);
+    // In the system browser. Nothing to tell if no app can open it.
+    else silenceFailure(Linking.openURL(deletionPage));
+  };
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
@@ -52,6 +62,7 @@ export function GoalsScreen() {
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
         <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
+        <BarAction icon="account-remove" label="Usuń konto" onPress={deleteAccount} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View role="main" style={styles.body}>
@@ -84,6 +95,7 @@ export function GoalsScreen() {
         onPress={() => showGoalDialog()}
       />
       {form && <GoalFormDialog existing={form.existing} onClose={() => setForm(null)} />}
+      {accountDialog && <DeleteAccountDialog onClose={() => setAccountDialog(false)} />}
       <ConfirmDialog
         visible={deleting?.open === true}
         title="Usunąć cel?"
