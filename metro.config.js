@@ -22,4 +22,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// The web build draws icons from a font holding only the app's glyphs (src/ui/iconFont.web.ts);
+// the toolkit's own icon module, which it loads at start, gets the same set there instead of
+// the whole of MaterialCommunityIcons (its glyph map alone is 200 KB of script).
+// (It asks for it under both names; Expo takes the second for the first.)
+const TOOLKIT_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const toolkitIconsWeb = path.join(__dirname, 'src', 'ui', 'toolkitIcons.web.ts');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && TOOLKIT_ICONS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: toolkitIconsWeb };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

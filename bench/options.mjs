@@ -1,9 +1,13 @@
 // The benchmark's command line: `npm run bench -- --quick`, `--runs N`, `--no-android`,
-// `--waterfall`, `--starts`.
+// `--waterfall`, `--starts`, `--lighthouse`, `--no-lighthouse`, and to audit an earlier build beside
+// this one `--before DIR --before-port N [--before-static]`; `--lighthouse-reports DIR` keeps the
+// reports.
 import { parseArgs } from 'node:util';
 
 const USAGE =
-  'usage: npm run bench -- [--quick] [--runs N] [--no-android] [--waterfall] [--starts]';
+  'usage: npm run bench -- [--quick] [--runs N] [--no-android] [--waterfall] [--starts]\n' +
+  '                        [--lighthouse | --no-lighthouse] [--lighthouse-reports DIR]\n' +
+  '                        [--before DIR --before-port N [--before-static]]';
 
 /** The options of one run; throws with the usage line for anything it does not know. */
 export function readOptions(args = process.argv.slice(2)) {
@@ -17,6 +21,12 @@ export function readOptions(args = process.argv.slice(2)) {
         'no-android': { type: 'boolean', default: false },
         waterfall: { type: 'boolean', default: false },
         starts: { type: 'boolean', default: false },
+        lighthouse: { type: 'boolean', default: false },
+        'no-lighthouse': { type: 'boolean', default: false },
+        before: { type: 'string' },
+        'before-port': { type: 'string' },
+        'before-static': { type: 'boolean', default: false },
+        'lighthouse-reports': { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -28,11 +38,39 @@ export function readOptions(args = process.argv.slice(2)) {
   if (!Number.isInteger(rounds) || rounds < 1) {
     throw new Error('--runs needs a positive integer');
   }
+  const beforePort =
+    values['before-port'] === undefined ? undefined : Number(values['before-port']);
+  const before = values.before;
+  if ((before === undefined) !== (beforePort === undefined)) {
+    throw new Error('--before and --before-port go together');
+  }
+  if (
+    beforePort !== undefined &&
+    !(Number.isInteger(beforePort) && beforePort > 0 && beforePort < 65536)
+  ) {
+    throw new Error('--before-port needs a port number');
+  }
+  if (values['before-static'] && !before) throw new Error('--before-static goes with --before');
+  if (values.lighthouse && (values['no-lighthouse'] || values.starts)) {
+    throw new Error('--lighthouse goes with neither --no-lighthouse nor --starts');
+  }
   const startsOnly = values.starts;
+  const lighthouseOnly = values.lighthouse;
   return {
     rounds,
+    // Lighthouse runs 5 times (as many as --runs says, 2 with --quick).
+    lighthouseRuns: values.runs !== undefined ? rounds : values.quick ? 2 : 5,
     startsOnly,
-    withAndroid: !values['no-android'] && !startsOnly,
+    lighthouseOnly,
+    withFigures: !lighthouseOnly,
+    withAndroid: !values['no-android'] && !startsOnly && !lighthouseOnly,
     withWaterfall: values.waterfall,
+    withLighthouse: !values['no-lighthouse'] && !startsOnly,
+    // An earlier export (built for http://127.0.0.1:<before-port>) audited beside this one; with
+    // before-static from a plain static server (no compression, no caching), how builds were
+    // served before the service could serve them.
+    before: before && { dir: before, port: beforePort, plain: values['before-static'] },
+    // Each Lighthouse report as JSON, for a closer look.
+    lighthouseReports: values['lighthouse-reports'],
   };
 }

@@ -1,13 +1,14 @@
 // Web benchmark: `npm run bench` (7 rounds), `npm run bench -- --quick` (3), `--runs N`,
 // `--no-android` (skips the Android bundle), `--waterfall` (also lists the scripts of a cold start),
-// `--starts` (only the start figures: cold start and stored-token start, no Android bundle). See the
-// Benchmark section of the README.
+// `--starts` (only the start figures: cold start and stored-token start, no Android bundle),
+// `--lighthouse` (only the Lighthouse audits), `--no-lighthouse`. See the Benchmark section of the
+// README.
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
 // at a phone viewport. Every round measures every figure once (the taps five times), the compared
 // variants side by side in alternating order, and one table of medians and ranges is printed at the
-// end. Each figure lives in figures/.
+// end, then Lighthouse's. Each figure lives in figures/.
 import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -24,11 +25,13 @@ import {
 import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs';
 import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';
+import { LIGHTHOUSE_HEADER, LIGHTHOUSE_VERSION, lighthouseRows } from './figures/lighthouse.mjs';
 import { networkRound, openNetworkPages } from './figures/network.mjs';
-import { startRound } from './figures/starts.mjs';
 import { renderRows } from './figures/renders.mjs';
+import { startRound } from './figures/starts.mjs';
 import { openTapPages, tapRound } from './figures/taps.mjs';
 import { visitRound } from './figures/visits.mjs';
+import { serveExport, startOneOrigin } from './oneOrigin.mjs';
 import { readOptions } from './options.mjs';
 import { client, seedAccount } from './seed.mjs';
 import { printTable, timingRows } from './table.mjs';
@@ -36,14 +39,8 @@ import { printTable, timingRows } from './table.mjs';
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 
-async function main(options) {
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major < 24) throw new Error(`Node ${process.versions.node}: run it with npm run bench`);
-  const executablePath = chromiumPath();
-  const began = Date.now();
-  const work = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
-  onCleanup(() => rm(work, { recursive: true, force: true }));
-
+/** The service, the exports and the accounts the browser figures share. */
+async function prepare(options, work) {
   const service = startService();
   onCleanup(() => stopChild(service.child));
   const serviceUrl = await service.url;
@@ -51,18 +48,26 @@ async function main(options) {
   const api = client(serviceUrl);
 
   const dists = {
-    appDist: path.join(work, 'app-web'),
+    appDist: options.withFigures ? path.join(work, 'app-web') : null,
     bareDist: path.join(work, 'bare-web'),
     androidDist: options.withAndroid ? path.join(work, 'app-android') : null,
   };
-  log('exporting the app and the bare page for the web');
-  await appWebExport(dists.appDist, serviceUrl);
+  log('exporting the bare page for the web');
   await expoExport(path.join(benchDir, 'bare'), 'web', dists.bareDist, serviceUrl);
+  if (dists.appDist) {
+    log('exporting the app for the web');
+    await appWebExport(dists.appDist, serviceUrl);
+  }
   if (dists.androidDist) {
     log('exporting the app for Android');
     await expoExport(root, 'android', dists.androidDist, serviceUrl);
   }
+  return { serviceUrl, api, dists };
+}
 
+/** Every figure but Lighthouse's; resolves with the rows of the main table. */
+async function browserFigures(options, executablePath, work, shared, oneOrigin) {
+  const { serviceUrl, api, dists } = shared;
   log('seeding');
   const accounts = {
     small: await seedAccount(api, 'small', { goals: 1, items: 10, checks: 10 }),
@@ -92,15 +97,16 @@ async function main(options) {
   }
 
   const bench = { options, browser, api, serviceUrl, servers, accounts, contexts };
-  const tapPages = options.startsOnly ? [] : await openTapPages(bench);
-  const networkPages = options.startsOnly ? [] : await openNetworkPages(bench, work);
+  const later = !options.startsOnly;
+  const tapPages = later ? await openTapPages(bench) : [];
+  const networkPages = later ? await openNetworkPages(bench, work, oneOrigin) : [];
 
   let firstScreen = { app: [], bare: [] };
   for (let round = 0; round < options.rounds; round++) {
     log(`round ${round + 1} of ${options.rounds}`);
     const turn = { round, flip: round % 2 === 1 };
     firstScreen = await startRound(bench, turn);
-    if (!options.startsOnly) {
+    if (later) {
       await visitRound(bench, turn);
       await tapRound(bench, tapPages, turn);
       await networkRound(networkPages, turn);
@@ -108,21 +114,75 @@ async function main(options) {
   }
 
   let renders = [];
-  if (!options.startsOnly) {
+  if (later) {
     log('counting the renders of one check under the Android preset');
     renders = await renderRows(root);
   }
-  const rows = [
-    ...timingRows(),
-    ...renders,
-    ...bundleRows(dists, firstScreen.app, firstScreen.bare),
-  ];
-  console.log('');
-  console.log(
-    `Quorvel web benchmark: ${options.rounds} rounds, Chromium ${browser.version()}, ` +
-      `${VIEWPORT.width}×${VIEWPORT.height}, ${((Date.now() - began) / 1000).toFixed(0)} s`,
-  );
-  printTable(rows);
+  return {
+    chromium: browser.version(),
+    rows: [...timingRows(), ...renders, ...bundleRows(dists, firstScreen.app, firstScreen.bare)],
+  };
+}
+
+/** Lighthouse on /login, /today with a stored token and the bare page, each from a service. */
+async function lighthouseFigures(options, executablePath, work, shared, oneOrigin) {
+  const bare = await serveExport(shared.dists.bareDist);
+  const builds = [['', oneOrigin]];
+  if (options.before) {
+    const { dir, port, plain } = options.before;
+    builds.push([', before', await startOneOrigin(work, { exportDir: dir, port, plain })]);
+  }
+  const pages = [{ label: 'bare page /', url: `${bare}/` }];
+  for (const [route, stored] of [
+    ['/login', false],
+    ['/today', true],
+  ]) {
+    for (const [suffix, build] of builds) {
+      pages.push({
+        label: `${route}${stored ? ', stored token' : ''}${suffix}`,
+        url: `${build.pageOrigin}${route}`,
+        email: stored ? build.account.email : undefined,
+      });
+    }
+  }
+  return lighthouseRows(executablePath, pages, options.lighthouseRuns, options.lighthouseReports);
+}
+
+async function main(options) {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 24) throw new Error(`Node ${process.versions.node}: run it with npm run bench`);
+  const executablePath = chromiumPath();
+  const began = Date.now();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  onCleanup(() => rm(work, { recursive: true, force: true }));
+
+  const shared = await prepare(options, work);
+  const oneOrigin =
+    options.startsOnly && !options.withLighthouse ? null : await startOneOrigin(work);
+  const figures = options.withFigures
+    ? await browserFigures(options, executablePath, work, shared, oneOrigin)
+    : null;
+  const audits = options.withLighthouse
+    ? await lighthouseFigures(options, executablePath, work, shared, oneOrigin)
+    : null;
+
+  const seconds = ((Date.now() - began) / 1000).toFixed(0);
+  if (figures) {
+    console.log('');
+    console.log(
+      `Quorvel web benchmark: ${options.rounds} rounds, Chromium ${figures.chromium}, ` +
+        `${VIEWPORT.width}×${VIEWPORT.height}, ${seconds} s`,
+    );
+    printTable(figures.rows);
+  }
+  if (audits) {
+    console.log('');
+    console.log(
+      `Lighthouse ${LIGHTHOUSE_VERSION}, ` +
+        `mobile preset (simulated slow 4G, 4× CPU): medians of ${options.lighthouseRuns} runs`,
+    );
+    printTable(audits, LIGHTHOUSE_HEADER);
+  }
 }
 
 let options;

@@ -43,8 +43,9 @@ export function timingRows() {
   return rows;
 }
 
-export function printTable(rows) {
-  const header = ['Figure', 'Median', 'Min–max', 'vs bare', 'Heap MB', 'n'];
+const FIGURES = ['Figure', 'Median', 'Min–max', 'vs bare', 'Heap MB', 'n'];
+
+export function printTable(rows, header = FIGURES) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => String(row[column] ?? '').length)),
   );

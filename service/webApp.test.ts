@@ -95,8 +95,20 @@ test('hashed files are cached for a year and sent compressed when the client tak
       const body = Buffer.from(await response.arrayBuffer());
       return { response, body };
     };
+    // Gzipped at once; brotli, which takes longer, as soon as it is ready.
+    const first = await asked('gzip, br');
+    expect(['gzip', 'br']).toContain(first.response.headers.get('content-encoding'));
+    expect(first.body.toString()).toBe(bundleText);
+    let br = first;
+    for (
+      let tries = 0;
+      br.response.headers.get('content-encoding') !== 'br' && tries < 50;
+      tries++
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      br = await asked('gzip, deflate, br');
+    }
     // Node's fetch decodes what it is sent, so the encoding is read off the header.
-    const br = await asked('gzip, deflate, br');
     expect(br.response.headers.get('content-encoding')).toBe('br');
     expect(br.body.toString()).toBe(bundleText);
     expect(br.response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -50,38 +50,52 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-async function compressed(body: Buffer) {
-  const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzipAsync(body, { level: 9 }),
-  ]);
-  // A form that is not smaller is not worth the header.
-  return {
-    br: br.length < body.length ? br : undefined,
-    gzip: gz.length < body.length ? gz : undefined,
-  };
-}
+const brotliOptions = (body: Buffer) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
 
 async function loadFile(file: string): Promise<WebFile> {
   const body = await readFile(file);
   const ext = path.extname(file).toLowerCase();
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
-  return {
+  const loaded: WebFile = {
     body,
-    ...(COMPRESSIBLE.has(ext) && body.length > 256 ? await compressed(body) : {}),
     type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
     etag: `"${digest}"`,
     immutable: HASHED_NAME.test(path.basename(file)),
   };
+  if (COMPRESSIBLE.has(ext) && body.length > 256) {
+    // A form that is not smaller is not worth the header.
+    const gz = await gzipAsync(body, { level: 9 });
+    if (gz.length < body.length) loaded.gzip = gz;
+  }
+  return loaded;
 }
 
-/** Every regular file under `dir` (symbolic links are left out), by URL path ("/a/b.js"). */
-export async function loadWebFiles(dir: string): Promise<Map<string, WebFile>> {
+/**
+ * Adds the brotli form of each file that has a gzip one. The strongest setting takes seconds for a
+ * large bundle, so it runs after the service has started, off the event loop; until a file's
+ * brotli form is ready, it goes out gzipped.
+ */
+async function addBrotli(files: WebFile[]) {
+  await Promise.all(
+    files.map(async (file) => {
+      const br = await brotli(file.body, brotliOptions(file.body));
+      if (br.length < (file.gzip?.length ?? file.body.length)) file.br = br;
+    }),
+  );
+}
+
+/**
+ * Every regular file under `dir` (symbolic links are left out), by URL path ("/a/b.js").
+ * `compressed` settles once every brotli form is ready.
+ */
+export async function loadWebFiles(
+  dir: string,
+): Promise<{ files: Map<string, WebFile>; compressed: Promise<void> }> {
   const root = path.resolve(dir);
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
   const files = entries.filter((entry) => entry.isFile());
@@ -94,7 +108,10 @@ export async function loadWebFiles(dir: string): Promise<Map<string, WebFile>> {
   );
   const map = new Map(loaded);
   if (!map.get('/index.html')) throw new Error(`no index.html in the web export ${root}`);
-  return map;
+  const compressed = addBrotli([...map.values()].filter((file) => file.gzip));
+  // A failure here costs only the smaller form; the gzip one stays.
+  compressed.catch((error) => console.error(`quorvel service: brotli: ${error}`));
+  return { files: map, compressed };
 }
 
 /** The best encoding of `file` that an Accept-Encoding header allows. */

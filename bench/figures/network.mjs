@@ -6,17 +6,13 @@
 // Chromium's network emulation delays a page's requests but not the CORS preflights sent for them,
 // so the round trip comes from a relay in front of each service and the emulation sets only the
 // throughput.
-import { cp } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../../e2e/staticServer.mjs';
-import { startService, stopChild } from '../../e2e/support/processes.mjs';
 import { CHECKIN_LIST, newContext, openCheckIn, probedPage, signIn } from '../browser.mjs';
 import { appWebExport } from '../builds.mjs';
 import { log, onCleanup } from '../cleanups.mjs';
 import { startDelayProxy } from '../delayProxy.mjs';
-import { client, seedAccount } from '../seed.mjs';
 import { record } from '../table.mjs';
 import { FLOOR_WITHIN, openFloor, tapFigure } from './taps.mjs';
 
@@ -34,7 +30,6 @@ const ONE_ORIGIN = `${ROUND_TRIP_MS} ms round trip, one origin`;
 const CROSS_ORIGIN = `${ROUND_TRIP_MS} ms round trip, cross-origin`;
 const FLOOR = `floor: 2 round trips + one frame, ${ROUND_TRIP_MS} ms round trip`;
 const FLOOR_PAGE = `floor page, ${ONE_ORIGIN}`;
-const floorDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'floor');
 
 /** Limits the throughput of `page` as its DevTools network panel would. */
 async function emulateNetwork(page) {
@@ -57,19 +52,9 @@ async function signedInContext(browser, origin, email) {
   return context;
 }
 
-/** A service of its own serving the same-origin export beside its API, behind the relay. */
-async function oneOriginSetup(bench, work) {
-  const dist = path.join(work, 'app-same-origin');
-  log('exporting the app for the service origin');
-  await appWebExport(dist, 'same-origin');
-  // The floor page beside the app, so it sends the same requests on the same network.
-  await cp(floorDir, path.join(dist, 'floor'), { recursive: true });
-  const service = startService({ env: { QUORVEL_WEB_DIR: dist } });
-  onCleanup(() => stopChild(service.child));
-  const serviceUrl = await service.url;
-  // Seeding and the expected balances go to the service directly, without the round trip.
-  const api = client(serviceUrl);
-  const account = await seedAccount(api, 'one-origin', { goals: 1, items: 10, checks: 10 });
+/** The one-origin setup behind the relay. */
+async function oneOriginSetup(bench, oneOrigin) {
+  const { api, account, serviceUrl } = oneOrigin;
   const origin = await delayed(serviceUrl);
   const context = await signedInContext(bench.browser, origin, account.email);
   return { api, account, context, origin };
@@ -93,8 +78,8 @@ async function crossOriginSetup(bench, work) {
  * warm (a cross-origin request still waits for its preflight: `cache: 'no-store'` skips the
  * preflight cache).
  */
-export async function openNetworkPages(bench, work) {
-  const one = await oneOriginSetup(bench, work);
+export async function openNetworkPages(bench, work, oneOrigin) {
+  const one = await oneOriginSetup(bench, oneOrigin);
   const cross = await crossOriginSetup(bench, work);
   const pages = [];
   for (const [label, setup] of [

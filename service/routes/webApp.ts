@@ -30,7 +30,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
 }
 
 export const webAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, { dir }) => {
-  const files = await loadWebFiles(dir);
+  const { files } = await loadWebFiles(dir);
   const index = files.get('/index.html')!;
 
   app.get('/*', async (request, reply) => {

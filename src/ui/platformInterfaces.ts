@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
-import type { HostInstance, StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, TextProps, ViewProps, ViewStyle } from 'react-native';
 
 // A piece that works differently on the web has two files side by side: `X.ts(x)` for the phones
 // and `X.web.ts(x)`, which the web build takes in its place. Each side declares its export with the
@@ -78,3 +78,8 @@ export interface ProgressIndicatorProps {
   testID?: string;
 }
 export type ProgressIndicatorComponent = (props: ProgressIndicatorProps) => ReactElement;
+
+/** The font the toolkit's icons are drawn in: a glyph by its MaterialCommunityIcons name. */
+export type IconFontComponent = ComponentType<
+  TextProps & { name: string; size?: number; color?: string }
+>;
