@@ -36,7 +36,7 @@ async function setUp(goals: Goal[]) {
   await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull());
   const openMenu = async (name: string) => {
     const card = screen.getByTestId(`goal-card-${name}`);
-    await fireEvent.press(within(card).getByRole('button', { name: 'Więcej' }));
+    await fireEvent.press(within(card).getByRole('button', { name: /^Więcej: / }));
     // The menu shows once it has measured its anchor.
     await screen.findByText('Zmień nazwę / próg');
   };

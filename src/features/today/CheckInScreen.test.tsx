@@ -83,7 +83,9 @@ const settle = () =>
   });
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
+const undoButtons = () => screen.queryAllByRole('button', { name: /^Cofnij: / });
+const nameOf = (control: { props: { accessibilityLabel?: string } }) =>
+  control.props.accessibilityLabel;
 const hidden = { includeHiddenElements: true };
 
 beforeEach(() => jest.clearAllMocks());
@@ -185,7 +187,7 @@ describe('the tiles and the check list', () => {
       () => {
         expect(screen.getByText('Usunięta pozycja')).toBeTruthy();
         expect(colorOf('-4')).toBe(colors.red);
-        expect(undoButtons()).toHaveLength(1);
+        expect(undoButtons().map(nameOf)).toEqual(['Cofnij: Usunięta pozycja -4']);
         expect(screen.queryByText(EMPTY)).toBeNull();
         expect(screen.getByTestId('add-icon', hidden)).toBeTruthy();
       },
@@ -202,7 +204,10 @@ describe('the tiles and the check list', () => {
         }
         expect(screen.getByText('×2')).toBeTruthy();
         expect(screen.getAllByText('Pozycja l')).toHaveLength(3);
-        expect(undoButtons()).toHaveLength(2);
+        expect(undoButtons().map(nameOf)).toEqual([
+          'Cofnij: Pozycja l -15',
+          'Cofnij: Pozycja l -15',
+        ]);
       },
     ],
     [
@@ -213,6 +218,8 @@ describe('the tiles and the check list', () => {
         expect(colorOf('+10')).toBe(colors.green);
         expect(colorOf('+5')).toBe(colors.green);
         expect(screen.getByText('×1')).toBeTruthy();
+        // The undo is named by the check's own points, not the item's.
+        expect(undoButtons().map(nameOf)).toEqual(['Cofnij: Pozycja w +5']);
       },
     ],
     [
@@ -263,7 +270,7 @@ describe('check and undo', () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day([check('c/1', 'a', 5n)]), day()] });
     await open(setup);
     setup.clearLog();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cofnij' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Cofnij: / }));
     await settle();
     expect(setup.log()).toEqual(['checks.delete c/1', 'day.todayForGoal g', 'day.today']);
     expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
