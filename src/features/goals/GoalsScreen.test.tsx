@@ -165,6 +165,7 @@ test('"Wyloguj" signs out; its icon has the app bar color', async () => {
   const button = screen.getByRole('button', { name: 'Wyloguj' });
   const [icon] = within(button).getAllByText(/./, { includeHiddenElements: true });
   expect(StyleSheet.flatten(icon.props.style).color).toBe(appBarStyle.iconColor);
+  await waitFor(() => expect(session.isSignedIn(container)).toBe(true));
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
   await act(async () => {});
   expect(session.storage.token).toBeNull();

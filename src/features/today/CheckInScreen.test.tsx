@@ -382,3 +382,56 @@ describe('a goal changed elsewhere while its check-in is open', () => {
     expect(screen.getByText('165%')).toBeTruthy();
   });
 });
+
+describe('an undo takes back the very check whose button was pressed', () => {
+  // Two items, four checks: two neighbours of one item at the same points, one of the other.
+  const checks = [
+    check('c1', 'a', 5n),
+    check('c2', 'a', 5n),
+    check('c3', 'b', -3n),
+    check('c4', 'a', 5n),
+  ];
+
+  /** The check-in of a service that computes each day from the checks it holds. */
+  async function openDay() {
+    const service = fakeService({
+      goals: [goal('g')],
+      items: { g: [item('a', 5n), item('b', -3n)] },
+      checks: { g: checks },
+    });
+    const container = new Container(service.overrides);
+    container.read(todayCardsProvider);
+    await renderInScope(<CheckInScreen goalId="g" />, { container });
+    await act(async () => {});
+    expect(undoButtons()).toHaveLength(checks.length);
+    const undoRow = async (index: number) => {
+      await fireEvent.press(undoButtons()[index]);
+      await settle();
+    };
+    const deleted = () => service.checks.delete.mock.calls.map(([id]) => id);
+    return { undoRow, deleted };
+  }
+
+  test.each(checks.map((c, index) => [index, c.id] as const))(
+    'the button of check row %i takes back %s',
+    async (index, id) => {
+      const { undoRow, deleted } = await openDay();
+      await undoRow(index);
+      expect(deleted()).toEqual([id]);
+      expect(undoButtons()).toHaveLength(checks.length - 1);
+    },
+  );
+
+  // Each undo moves the later rows up; a row must not keep the check it showed before.
+  test('undo after undo on the same screen, each from the row as it now stands', async () => {
+    const { undoRow, deleted } = await openDay();
+    await undoRow(0);
+    await undoRow(0);
+    await undoRow(1);
+    expect(deleted()).toEqual(['c1', 'c2', 'c4']);
+    expect(undoButtons()).toHaveLength(1);
+    // The one check left is b's: its name shows on its tile and its check row, a's on its tile.
+    expect(screen.getAllByText('Pozycja b')).toHaveLength(2);
+    expect(screen.getAllByText('Pozycja a')).toHaveLength(1);
+  });
+});
