@@ -202,4 +202,11 @@ module.exports = defineConfig([
       'testing-library/render-result-naming-convention': 'off',
     },
   },
+  {
+    // Web tests render into the DOM with @testing-library/react, whose fireEvent is synchronous.
+    files: ['**/*.web.test.tsx'],
+    rules: {
+      'testing-library/await-async-events': ['error', { eventModule: 'userEvent' }],
+    },
+  },
 ]);

@@ -29,6 +29,8 @@ const nodeTests = [
   'service/**/*.test.ts',
   'scripts/**/*.test.ts',
   'babel/**/*.test.ts',
+  // The holders over the real service client and a real server.
+  'src/state/unauthorized.test.ts',
 ].map((glob) => `${__dirname}/${glob}`);
 const webTests = ['**/*.web.test.{ts,tsx}'].map((glob) => `${__dirname}/${glob}`);
 const notJest = ['/node_modules/', '<rootDir>/e2e/'];

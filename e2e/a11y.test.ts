@@ -8,7 +8,7 @@ import {
   button,
   moveInApp,
   menuItem,
-  rowOf,
+  moreButton,
   signIn,
   text,
   textbox,
@@ -26,6 +26,13 @@ import {
   deleteGoal,
   newAccount,
 } from './support/service.ts';
+
+/** What the page's polite live region says now. */
+async function liveText(page: Page): Promise<string> {
+  // The tooltips are polite live regions too; the standing's is the one saying points.
+  const region = page.locator('[aria-live="polite"]').filter({ hasText: / pkt, / });
+  return (await region.count()) > 0 ? (await region.last().innerText()).trim() : '';
+}
 
 /** Holds every request to `path` until the returned release is called. */
 async function holdRequests(page: Page, path: string): Promise<() => void> {
@@ -143,7 +150,7 @@ scenario('onboarding and the goals screen pass the audit', async ({ page }) => {
   await button(page, 'Anuluj').click();
   await textbox(page, 'Nazwa celu').waitFor({ state: 'hidden' });
 
-  await rowOf(page, 'Dbanie o zdrowie').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Dbanie o zdrowie').click();
   await menuItem(page, 'Usuń').waitFor();
   await log.audit(page, 'goals menu');
 
@@ -200,7 +207,7 @@ scenario('the items screen passes the audit', async ({ page }) => {
   await text(page, 'Ujemne').waitFor();
   await log.audit(page, 'items list');
 
-  await rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Alkohol wieczorem').click();
   await menuItem(page, 'Archiwizuj').waitFor();
   await log.audit(page, 'items menu');
 
@@ -210,10 +217,24 @@ scenario('the items screen passes the audit', async ({ page }) => {
   await button(page, 'Anuluj').click();
   await text(page, 'Usunąć pozycję?').waitFor({ state: 'hidden' });
 
-  await rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' }).click();
+  await moreButton(page, 'Alkohol wieczorem').click();
   await menuItem(page, 'Archiwizuj').click();
   await text(page, 'Zarchiwizowane').waitFor();
   await log.audit(page, 'items archived');
+
+  // After a delete the focus is on the "Więcej" of the row now in its place.
+  await moreButton(page, '20 pompek').click();
+  await menuItem(page, 'Usuń').click();
+  await button(page, 'Usuń').click();
+  await text(page, '20 pompek').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(300);
+  await log.audit(page, 'items after a delete');
+  const focusedName = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  log.expect(
+    focusedName === 'Więcej: Alkohol wieczorem',
+    'items after a delete',
+    `the focus is on "${focusedName}", not on "Więcej: Alkohol wieczorem"`,
+  );
   log.finish();
 });
 
@@ -243,6 +264,31 @@ scenario('the check-in screen passes the audit', async ({ page }) => {
   await text(page, 'Dzisiejsze odhaczenia').waitFor();
   await text(page, '×2').waitFor();
   await log.audit(page, 'check-in with checks');
+  log.expect(
+    (await button(page, 'Cofnij: 20 pompek +5').count()) === 2 &&
+      (await button(page, 'Cofnij: Alkohol wieczorem -15').count()) === 1,
+    'check-in with checks',
+    'each "Cofnij" is named "Cofnij: {name} {points}"',
+  );
+
+  // A check and an undo: the new standing is announced, the focus stays on the tile or the summary.
+  await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ hasText: '20 pompek' })
+    .first()
+    .click();
+  await text(page, '×3').waitFor();
+  await text(page, '0 / 20 pkt').waitFor();
+  const announced = async (state: string, expected: string) => {
+    await log.audit(page, state);
+    const said = await liveText(page);
+    log.expect(said === expected, state, `the live region says "${said}", not "${expected}"`);
+  };
+  await announced('check-in after a check', '0 / 20 pkt, 0%');
+  await button(page, 'Cofnij: Alkohol wieczorem -15').click();
+  await text(page, '15 / 20 pkt').waitFor();
+  await announced('check-in after an undo', '15 / 20 pkt, 75%');
 
   await backAction(page).click();
   await text(page, 'Czytanie').click();

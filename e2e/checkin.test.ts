@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { backAction, button, pathOf, poll, signIn, text, waitForPath } from './support/app.ts';
+import { backAction, pathOf, poll, signIn, text, undoButtons, waitForPath } from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import {
   type RecordedRequest,
@@ -55,7 +55,7 @@ scenario(
     await text(page, '10 / 20 pkt').waitFor();
     await text(page, '50%').waitFor();
     await text(page, 'Dzisiejsze odhaczenia').waitFor();
-    assert.equal(await button(page, 'Cofnij').count(), 2);
+    assert.equal(await undoButtons(page).count(), 2);
     // Nothing more came of the first check; the second sent the same three.
     const twoChecks = await poll(
       'the cards reload',
@@ -65,11 +65,11 @@ scenario(
     assert.deepEqual(twoChecks, [...checkRequests, ...checkRequests]);
 
     await clearRecordedRequests();
-    await button(page, 'Cofnij').first().click();
+    await undoButtons(page).first().click();
     await text(page, '×1').waitFor();
     await text(page, '5 / 20 pkt').waitFor();
     await text(page, '25%').waitFor();
-    assert.equal(await button(page, 'Cofnij').count(), 1);
+    assert.equal(await undoButtons(page).count(), 1);
     const undo = await poll('the cards reload', recordedRequests, (log) => todayLoads(log) >= 1);
     assert.equal(undo.length, 3, JSON.stringify(undo));
     assert.equal(undo[0].method, 'DELETE');

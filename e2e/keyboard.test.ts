@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, menuItem, rowOf, text, textbox, waitForPath } from './support/app.ts';
+import {
+  button,
+  menuItem,
+  moreButton,
+  text,
+  textbox,
+  undoButtons,
+  waitForPath,
+} from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import {
   describeStop,
@@ -69,6 +77,12 @@ function findings() {
         }
       }
     },
+    /** The polite live region says `expected` (its last message). */
+    async announced(page: Page, step: string, expected: string) {
+      const said = await liveMessage(page);
+      if (said !== expected)
+        failed.push(`${step}: the live region says "${said}", not "${expected}"`);
+    },
     async focusBackOn(page: Page, step: string, opener: Locator) {
       if (!(await isFocused(opener))) {
         failed.push(
@@ -78,6 +92,26 @@ function findings() {
     },
     list: failed,
   };
+}
+
+/** The last message of the page's polite live region, once it has one. */
+async function liveMessage(page: Page): Promise<string> {
+  // The tooltips are polite live regions too; the standing's is the one saying points.
+  const region = page
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: / pkt, / })
+    .last();
+  await region.waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
+  return ((await region.count()) > 0 ? await region.innerText() : '').trim();
+}
+
+/** The check-in's summary card: the smallest shown box holding the standing `total`. */
+function summaryOf(page: Page, total: string): Locator {
+  return page
+    .locator('[tabindex="-1"]')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(total, { exact: true }) })
+    .last();
 }
 
 /** Runs one step; a failure names the step it broke. */
@@ -169,6 +203,7 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
 
     for (const [name, points] of [
       ['20 pompek', '5'],
+      ['Spacer', '2'],
       ['Alkohol wieczorem', '-15'],
     ]) {
       await tabTo(page, newItem);
@@ -188,7 +223,7 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await notes.namedStops(page, 'items');
 
     // Menus: Enter opens, the arrows move between entries, Escape closes and gives the focus back.
-    const more = rowOf(page, 'Alkohol wieczorem').getByRole('button', { name: 'Więcej' });
+    const more = moreButton(page, 'Alkohol wieczorem');
     await tabTo(page, more);
     await page.keyboard.press('Enter');
     await menuItem(page, 'Archiwizuj').waitFor();
@@ -210,14 +245,44 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await notes.focusBackOn(page, 'item menu closed by Escape', more);
     await text(page, 'Ujemne').waitFor();
 
+    // Tab out of an open menu closes it, as Escape does.
+    await tabTo(page, more);
+    await page.keyboard.press('Enter');
+    await menuItem(page, 'Archiwizuj').waitFor();
+    await step('Tab closes the menu', async () => {
+      await page.keyboard.press('Tab');
+      await menuItem(page, 'Archiwizuj').waitFor({ state: 'hidden' });
+    });
+    await notes.focusBackOn(page, 'item menu closed by Tab', more);
+
+    // After a delete the focus goes to the row now in its place: "Spacer" was the second row shown.
+    await tabTo(page, moreButton(page, 'Spacer'));
+    await page.keyboard.press('Enter');
+    await menuItem(page, 'Usuń').waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await text(page, 'Usunąć pozycję?').waitFor();
+    await tabTo(page, button(page, 'Usuń'));
+    await page.keyboard.press('Enter');
+    await text(page, 'Spacer').waitFor({ state: 'hidden' });
+    await text(page, 'Alkohol wieczorem').waitFor();
+    await page.waitForTimeout(300);
+    await notes.focusBackOn(page, 'item "Spacer" deleted', more);
+
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');
     await waitForPath(page, '/goals');
-    await notes.focusOnNewScreen(page, 'back on goals');
+    await page.waitForTimeout(300);
+    await notes.focusBackOn(page, 'back on goals, the goal that was opened', goalCard);
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');
     await waitForPath(page, '/today');
-    await notes.focusOnNewScreen(page, 'back on today');
+    await page.waitForTimeout(300);
+    await notes.focusBackOn(
+      page,
+      'back on today, the button that opened the goals',
+      button(page, 'Moje cele'),
+    );
 
     const todayCard = page
       .getByRole('button')
@@ -245,18 +310,24 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     });
     await text(page, '5 / 20 pkt').waitFor();
     await text(page, '25%').waitFor();
+    await notes.focusBackOn(page, 'after a check, the tile', tile);
+    await notes.announced(page, 'after a check', '5 / 20 pkt, 25%');
     await notes.namedStops(page, 'check-in with a check');
 
-    await tabTo(page, button(page, 'Cofnij'));
+    await tabTo(page, button(page, 'Cofnij: 20 pompek +5'));
     await page.keyboard.press('Enter');
     await text(page, '×1').waitFor({ state: 'hidden' });
     await text(page, '0 / 20 pkt').waitFor();
-    assert.equal(await button(page, 'Cofnij').count(), 0);
+    assert.equal(await undoButtons(page).count(), 0);
+    await notes.focusBackOn(page, 'after an undo, the summary', summaryOf(page, '0 / 20 pkt'));
+    await notes.announced(page, 'after an undo', '0 / 20 pkt, 0%');
 
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');
     await waitForPath(page, '/today');
     await text(page, '0 / 20 pkt').waitFor();
+    await page.waitForTimeout(300);
+    await notes.focusBackOn(page, 'back on today, the card that was opened', todayCard);
     await tabTo(page, button(page, 'Wyloguj'));
     await page.keyboard.press('Enter');
     await waitForPath(page, '/login');

@@ -140,7 +140,7 @@ async function checkBadgeRow(
 
 /** One check row: name, points label and undo button side by side, all within the row. */
 async function checkUndoRow(page: Page, item: (typeof ITEMS)[number]): Promise<void> {
-  const undo = page.getByRole('button', { name: 'Cofnij', exact: true });
+  const undo = page.getByRole('button', { name: /^Cofnij: / });
   const row = rowHolding(page, [
     page.getByText(item.name, { exact: true }),
     page.getByText(item.label, { exact: true }),
@@ -215,7 +215,7 @@ scenario(
     await page.goBack();
     await waitForPath(page, '/today');
     await openItems(page, goalId);
-    const more = page.getByRole('button', { name: 'Więcej', exact: true });
+    const more = page.getByRole('button', { name: /^Więcej: / });
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 915 });
       for (const item of ITEMS) await checkBadgeRow(page, `items row at ${width}`, item, more);
@@ -227,7 +227,7 @@ scenario(
 
 /** Opens the menu of the row named `name`; gives the button's and the menu's boxes. */
 async function openMenu(page: Page, name: string): Promise<{ anchor: Box; menu: Box }> {
-  const more = page.getByRole('button', { name: 'Więcej', exact: true });
+  const more = page.getByRole('button', { name: /^Więcej: / });
   const trigger = rowHolding(page, [page.getByText(name, { exact: true }), more]).locator(more);
   const anchor = await boxOf(trigger);
   await trigger.click();
@@ -257,7 +257,7 @@ scenario('a menu opens below its button, or above it near the bottom', async ({ 
   // A window ending a little under that row leaves no room for the menu beneath it (and keeps
   // the floating button clear of the row's button).
   const last = ITEMS[ITEMS.length - 1].name;
-  const more = page.getByRole('button', { name: 'Więcej', exact: true });
+  const more = page.getByRole('button', { name: /^Więcej: / });
   const lastButton = await boxOf(
     rowHolding(page, [page.getByText(last, { exact: true }), more]).locator(more),
   );

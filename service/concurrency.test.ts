@@ -154,3 +154,38 @@ test("an account's deletion raced against its checks: each answer is a clean one
     expect([table, left]).toEqual([table, []]);
   }
 });
+
+test("an account's deletion raced against its new goals and items: 201, 401 or 404, never 500", async () => {
+  const statuses = new Set<number>();
+  for (let round = 0; round < 10; round++) {
+    const leaving = await a.signUp(`creating${round}@example.com`, 'long enough');
+    const goal = await a.createGoal(leaving, 'Going', 10);
+    const deletion = b.call('DELETE', '/api/v1/me', {
+      token: leaving,
+      body: { password: 'long enough' },
+    });
+    // Spread over the time the password check takes, so some land inside the deletion.
+    const creations = Array.from({ length: 24 }, async (_x, n) => {
+      await new Promise((resolve) => setTimeout(resolve, n));
+      return n % 2
+        ? a.call('POST', '/api/v1/goals', { token: leaving, body: { name: 'x', daily_target: 1 } })
+        : a.call('POST', `/api/v1/goals/${goal}/items`, {
+            token: leaving,
+            body: { name: 'x', points: 1 },
+          });
+    });
+    expect((await deletion).status).toBe(204);
+    // Made before the deletion (201), or after it: no token (401), or no goal any more (404).
+    for (const res of await Promise.all(creations)) {
+      expect([201, 401, 404]).toContain(res.status);
+      statuses.add(res.status);
+    }
+  }
+  // The race was run: some came before the deletion and some after.
+  expect(statuses).toContain(201);
+  expect(statuses).toContain(401);
+  const left = await store.query(
+    'SELECT id FROM items WHERE goal_id NOT IN (SELECT id FROM goals)',
+  );
+  expect(left).toEqual([]);
+});

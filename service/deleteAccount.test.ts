@@ -1,4 +1,5 @@
 import { startService, testStore } from './harness.ts';
+import { openStore } from './store.ts';
 import type { Row, Service, TestStore } from './harness.ts';
 
 // DELETE /api/v1/me: the account and everything in it, after the password is confirmed.
@@ -204,4 +205,21 @@ test('two deletions at once: one succeeds, the other finds no account', async ()
   ]);
   expect(answers.map((a) => a.status).sort()).toEqual([204, 401]);
   expect((await login(email, PASSWORD)).status).toBe(401);
+});
+
+test('the store refuses a new goal of a deleted user, or item of a deleted goal, without a throw', async () => {
+  // The request checked its token or goal before the deletion committed.
+  const own = openStore(store.options);
+  try {
+    await own.migrate();
+    await own.insertUser('u-gone', 'gone@example.com', 'gone@example.com', 'hash');
+    expect(await own.insertGoal('g-kept', 'u-gone', 'Kept', 1n)).toBe(true);
+    expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(true);
+    expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n)).toBe(false);
+    expect(await own.insertItem('i-late', 'g-kept', 'Late', 1n)).toBe(false);
+    expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(false);
+    expect(await store.query("SELECT id FROM goals WHERE id IN ('g-kept', 'g-late')")).toEqual([]);
+  } finally {
+    await own.close();
+  }
 });

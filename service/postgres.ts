@@ -191,6 +191,21 @@ function balanceOf(rows: { points_snapshot: bigint }[]): bigint {
 
 const time = (value: bigint) => Number(value);
 
+// foreign_key_violation: the row an insert refers to is gone (deleted by a transaction that
+// committed while the insert waited for it).
+const FOREIGN_KEY_GONE = '23503';
+
+/** Runs an insert; false when the row it refers to was deleted meanwhile. */
+async function insertedUnlessGone(insert: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await insert();
+    return true;
+  } catch (error) {
+    if ((error as { code?: string }).code === FOREIGN_KEY_GONE) return false;
+    throw error;
+  }
+}
+
 export function openPostgres(url: string, poolSize: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection that breaks (the server restarts, a network cut) is dropped from the pool
@@ -339,9 +354,8 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     goals: async (userId) => q<GoalRow>('goals', [userId]),
     goal: async (goalId, userId) => (await q<GoalRow>('goal', [goalId, userId]))[0],
-    insertGoal: async (id, userId, name, target) => {
-      await q('insertGoal', [id, userId, name, target]);
-    },
+    insertGoal: (id, userId, name, target) =>
+      insertedUnlessGone(() => q('insertGoal', [id, userId, name, target])),
     updateGoal: (goalId, userId, next, day, guard) =>
       transaction(async (run) => {
         const goal = (await run<GoalRow>('lockGoal', [goalId, userId]))[0];
@@ -362,9 +376,8 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     items: (goalId) => q<ItemRow>('items', [goalId]),
     item: async (itemId, userId) => (await q<ItemRow>('item', [itemId, userId]))[0],
-    insertItem: async (id, goalId, name, points) => {
-      await q('insertItem', [id, goalId, name, points]);
-    },
+    insertItem: (id, goalId, name, points) =>
+      insertedUnlessGone(() => q('insertItem', [id, goalId, name, points])),
     updateItem: async (itemId, userId, change) =>
       (
         await q<ItemRow>('updateItem', [

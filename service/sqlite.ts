@@ -197,6 +197,20 @@ function transaction<T>(db: DatabaseSync, work: () => T): T {
   }
 }
 
+// SQLITE_CONSTRAINT_FOREIGNKEY: the row an insert refers to is gone.
+const FOREIGN_KEY_GONE = 787;
+
+/** Runs an insert; false when the row it refers to was deleted meanwhile. */
+function insertedUnlessGone(insert: () => void): boolean {
+  try {
+    insert();
+    return true;
+  } catch (error) {
+    if ((error as { errcode?: number }).errcode === FOREIGN_KEY_GONE) return false;
+    throw error;
+  }
+}
+
 type RawGoal = Omit<GoalRow, 'archived'> & { archived: bigint };
 type RawItem = Omit<ItemRow, 'archived'> & { archived: bigint };
 
@@ -297,9 +311,8 @@ export function openSqlite(path: string): Store {
       const row = sql.goal.get(goalId, userId) as RawGoal | undefined;
       return row && goalOf(row);
     },
-    insertGoal: async (id, userId, name, target) => {
-      sql.insertGoal.run(id, userId, name, target);
-    },
+    insertGoal: async (id, userId, name, target) =>
+      insertedUnlessGone(() => sql.insertGoal.run(id, userId, name, target)),
     updateGoal: async (goalId, userId, next, day, guard) =>
       transaction(db, () => {
         const goal = sql.goal.get(goalId, userId) as RawGoal | undefined;
@@ -322,9 +335,8 @@ export function openSqlite(path: string): Store {
       const row = sql.item.get(itemId, userId) as RawItem | undefined;
       return row && itemOf(row);
     },
-    insertItem: async (id, goalId, name, points) => {
-      sql.insertItem.run(id, goalId, name, points);
-    },
+    insertItem: async (id, goalId, name, points) =>
+      insertedUnlessGone(() => sql.insertItem.run(id, goalId, name, points)),
     updateItem: async (itemId, userId, change) =>
       transaction(db, () => {
         if (!sql.item.get(itemId, userId)) return undefined;

@@ -79,7 +79,8 @@ export type Store = {
 
   goals(userId: string): Promise<GoalRow[]>;
   goal(goalId: string, userId: string): Promise<GoalRow | undefined>;
-  insertGoal(id: string, userId: string, name: string, target: bigint): Promise<void>;
+  /** False when the user is gone: the account was deleted while the request ran. */
+  insertGoal(id: string, userId: string, name: string, target: bigint): Promise<boolean>;
   /** Undefined when the goal is gone; `archived` undefined keeps the stored flag. */
   updateGoal(
     goalId: string,
@@ -93,7 +94,8 @@ export type Store = {
 
   items(goalId: string): Promise<ItemRow[]>;
   item(itemId: string, userId: string): Promise<ItemRow | undefined>;
-  insertItem(id: string, goalId: string, name: string, points: bigint): Promise<void>;
+  /** False when the goal is gone: it, or the account, was deleted while the request ran. */
+  insertItem(id: string, goalId: string, name: string, points: bigint): Promise<boolean>;
   /** Sets the given fields; undefined when the item is gone. */
   updateItem(
     itemId: string,

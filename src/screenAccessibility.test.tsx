@@ -70,7 +70,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const typeInto = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const openMenu = async (index = 0) => {
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Więcej' })[index]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Więcej: / })[index]);
   await screen.findAllByRole('menuitem');
 };
 const choose = (entry: string) => fireEvent.press(screen.getByRole('menuitem', { name: entry }));
@@ -137,11 +137,12 @@ const cases: Record<string, Case> = {
     table: [
       'button "Wstecz"',
       'header "Dziś — Zdrowie"',
+      'element "5 / 5 pkt, 100%, misja dnia zaliczona" (live, polite)',
       'progressbar "Postęp dnia" = 100',
       'button "Pozycja a, +5 pkt, 1 raz"',
       'button "Pozycja b, -15 pkt"',
       'header "Dzisiejsze odhaczenia"',
-      'button "Cofnij"',
+      'button "Cofnij: Pozycja a +5"',
     ],
     icons: ['achieved-icon', 'add-icon'],
   },
@@ -153,7 +154,7 @@ const cases: Record<string, Case> = {
       'button "Usuń konto"',
       'button "Wyloguj"',
       'button "Zdrowie Próg dzienny: 20 pkt"',
-      'button "Więcej"',
+      'button "Więcej: Zdrowie"',
       'button "Nowy cel"',
     ],
   },
@@ -235,11 +236,11 @@ const cases: Record<string, Case> = {
       'button "Wstecz"',
       'header "Pozycje"',
       'header "Dodatnie"',
-      'button "Więcej"',
+      'button "Więcej: Pozycja a"',
       'header "Ujemne"',
-      'button "Więcej"',
+      'button "Więcej: Pozycja b"',
       'header "Zarchiwizowane"',
-      'button "Więcej"',
+      'button "Więcej: Pozycja c"',
       'button "Nowa pozycja"',
     ],
   },

@@ -9,7 +9,7 @@ import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { check, fakeService, goal, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
-jest.mock('@/router/navigation', () => ({ pushRoute: jest.fn(), goRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const RUNS = 5;

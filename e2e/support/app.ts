@@ -96,19 +96,29 @@ export async function nextFrames(page: Page): Promise<void> {
   );
 }
 
-/** The innermost shown row that holds both `name` and a "Więcej" menu button. */
+/** The "Więcej" menu button of the row showing `name`, named after it. */
+export function moreButton(page: Page, name: string): Locator {
+  return button(page, `Więcej: ${name}`);
+}
+
+/** Every shown "Cofnij" button of the check list; each is named after its row. */
+export function undoButtons(page: Page): Locator {
+  return page.getByRole('button', { name: /^Cofnij: / }).filter({ visible: true });
+}
+
+/** The innermost shown row that holds both `name` and its "Więcej" menu button. */
 export function rowOf(page: Page, name: string): Locator {
   return page
     .locator('div')
     .filter({ visible: true })
     .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Więcej', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: `Więcej: ${name}`, exact: true }) })
     .last();
 }
 
 /** Opens the pop-up menu of the row showing `name` and picks `entry`. */
 export async function chooseFromMenu(page: Page, name: string, entry: string): Promise<void> {
-  await rowOf(page, name).getByRole('button', { name: 'Więcej', exact: true }).click();
+  await moreButton(page, name).click();
   await menuItem(page, entry).click();
 }
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { PluginOptions } from '../context.ts';
 import type { JsonObject } from '../json.ts';
-import { badRequest, notFound } from '../httpError.ts';
+import { HttpError, badRequest, notFound } from '../httpError.ts';
 import { requireStanding } from '../int64.ts';
 import { has, requireBoolean, requireInt64, requireName, requireObject } from '../json.ts';
 import { goalJson } from '../records.ts';
@@ -25,7 +25,10 @@ export const goalRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const name = requireName(body, 'name');
     const target = dailyTarget(body);
     const id = randomUUID();
-    await store.insertGoal(id, userId(request), name, target);
+    // The account was deleted after the token was checked: as if the token had gone first.
+    if (!(await store.insertGoal(id, userId(request), name, target))) {
+      throw new HttpError(401, 'invalid or expired token');
+    }
     return reply.code(201).send(goalJson({ id, name, daily_target: target, archived: false }));
   });
 

@@ -32,7 +32,8 @@ export const itemRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       const name = requireName(body, 'name');
       const value = points(body);
       const id = randomUUID();
-      await store.insertItem(id, goal.id, name, value);
+      // Deleted after it was looked up: as if it had gone first.
+      if (!(await store.insertItem(id, goal.id, name, value))) throw notFound('goal');
       return reply
         .code(201)
         .send(itemJson({ id, goal_id: goal.id, name, points: value, archived: false }));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { stackOf } from '@/router/routerTesting';
+import { spokenName } from '@/testing/accessibilityTable';
 import { startApp } from '@/testing/app';
 import { goal, item } from '@/testing/fakeService';
 
@@ -156,11 +157,11 @@ describe('the first screens leave the app', () => {
 
 describe('an open dialog or menu closes first', () => {
   const openMenu = async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Więcej' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Więcej: / }));
     return screen.findByText('Usuń');
   };
   const openFirstItemMenu = async () => {
-    const [first] = screen.getAllByRole('button', { name: 'Więcej' });
+    const [first] = screen.getAllByRole('button', { name: /^Więcej: / });
     await fireEvent.press(first);
     return screen.findByText('Archiwizuj');
   };
@@ -221,3 +222,44 @@ async function openButton(name: string, field: string) {
   await fireEvent.press(screen.getByRole('button', { name }));
   return screen.findByLabelText(field);
 }
+
+// TalkBack's focus, sent to a control: by the name it reads there.
+function focusedNames(): (string | undefined)[] {
+  return jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, event]) => event === 'focus')
+    .map(([host]) => spokenName(screen.root as never, host));
+}
+
+// The native stack slides the screen above away before the one below shows again (the router's
+// test renderer runs on fake timers).
+const afterThePop = () => act(() => jest.advanceTimersByTime(500));
+
+describe('coming back, the focus returns to the control that opened the screen', () => {
+  test.each([
+    ['the card, from check-in', toCheckIn, '/today', 'Zdrowie, 0 / 20 pkt, 0%'],
+    ['"Moje cele", from goals', toGoals, '/today', 'Moje cele'],
+    ["the goal's card, from its items", toItems, '/goals', 'Zdrowie Próg dzienny: 20 pkt'],
+    [
+      'the card drawn anew, from a check-in where an item was checked',
+      async (view: View) => {
+        await toCheckIn(view);
+        await fireEvent.press(screen.getByRole('button', { name: /^Pozycja a, / }));
+        await screen.findByText('×1');
+        // Today's cards reload while the user is away: the card is a new one.
+        await afterThePop();
+      },
+      '/today',
+      'Zdrowie, 5 / 20 pkt, 25%',
+    ],
+  ] as const)('%s', async (_case, open, back, opener) => {
+    const { view } = await atToday();
+    await open(view);
+    await afterThePop();
+    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+    await pressBack();
+    await onPath(view, back);
+    await afterThePop();
+    expect(focusedNames()).toEqual([opener]);
+  });
+});

@@ -7,6 +7,20 @@ interface Host {
   readonly children: readonly (Host | string)[];
 }
 
+interface Rendered extends Host {
+  readonly unstable_fiber: { return: { stateNode: unknown } | null } | null;
+  queryAll(match: (host: Rendered) => boolean): Rendered[];
+}
+
+/**
+ * What TalkBack reads on the host view that `instance` (a ref's value, as a focus event gets it)
+ * draws, found under `root`; undefined when none of them is it.
+ */
+export function spokenName(root: Rendered, instance: unknown): string | undefined {
+  const [host] = root.queryAll((el) => el.unstable_fiber?.return?.stateNode === instance);
+  return host && nameOf(host);
+}
+
 const STATE_KEYS = ['disabled', 'selected', 'checked', 'busy', 'expanded'] as const;
 
 /** Hidden from TalkBack with everything inside it (iOS-only props do not count). */
@@ -72,10 +86,17 @@ function valueOf(host: Host): string {
   return now !== undefined ? ` = ${String(now)}` : '';
 }
 
+/** A live region: TalkBack announces it when what it says changes. */
+function liveOf(host: Host): string {
+  const live = host.props.accessibilityLiveRegion ?? host.props['aria-live'];
+  return live === 'polite' || live === 'assertive' ? ` (live, ${live})` : '';
+}
+
 /**
  * What TalkBack offers on the screen, one line per focus stop in reading order: its role, its
  * name (its label, or else the texts inside it that no inner stop takes, which Android reads in
- * its place), its state and value. Plain texts outside any stop are content, not listed.
+ * its place), its state, its value and whether it is a live region. Plain texts outside any
+ * stop are content, not listed.
  */
 export function accessibilityTable(root: Host): string[] {
   const rows: string[] = [];
@@ -86,7 +107,8 @@ export function accessibilityTable(root: Host): string[] {
       rows.push(
         `${role(node) ?? 'element'} "${nameOf(node)}"` +
           (state.length > 0 ? ` [${state.join(', ')}]` : '') +
-          valueOf(node),
+          valueOf(node) +
+          liveOf(node),
       );
     }
     node.children.forEach(visit);

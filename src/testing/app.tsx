@@ -8,7 +8,7 @@ import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 
 import QuorvelApp from '../../app/_layout';
-import { fakeService, type FakeServiceSeed } from './fakeService';
+import { fakeService, type FakeService, type FakeServiceSeed } from './fakeService';
 import { memoryTokenStorage } from './tokenStorage';
 
 /**
@@ -25,9 +25,16 @@ export function appRoutes(overrides: Record<string, () => ReactElement | null>) 
  * any password signs in. Deleting the account succeeds unless a test makes `authApi` fail.
  */
 export async function startApp(
-  options: { seed?: FakeServiceSeed; token?: string | null; initialUrl?: string } = {},
+  options: {
+    seed?: FakeServiceSeed;
+    token?: string | null;
+    initialUrl?: string;
+    /** Changes what the service answers before the app starts. */
+    prepare?: (service: FakeService) => void;
+  } = {},
 ) {
   const service = fakeService(options.seed);
+  options.prepare?.(service);
   const storage = memoryTokenStorage(options.token === undefined ? 'token-1' : options.token);
   const authApi = {
     login: async (email: string) => {

@@ -4,6 +4,7 @@ import { theme, withOpacity } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
 import type { CardButtonComponent } from './platformInterfaces';
+import { useScreenOpener } from './screenOpener';
 
 // The toolkit's pressed color.
 const ripple = { color: withOpacity(theme.colors.onSurface, paperMetrics.pressedOpacity) };
@@ -13,14 +14,22 @@ const ripple = { color: withOpacity(theme.colors.onSurface, paperMetrics.pressed
  * readers read the name. A plain Pressable with Android's native ripple, not the toolkit's
  * animated one.
  */
-export const CardButton: CardButtonComponent = (props) => (
-  <Pressable
-    accessibilityRole="button"
-    accessibilityLabel={props.label}
-    onPress={props.onPress}
-    android_ripple={ripple}
-    style={props.style}
-  >
-    {props.children}
-  </Pressable>
-);
+export const CardButton: CardButtonComponent = (props) => {
+  const { ref, label, onPress, opens, style, children } = props;
+  const opener = useScreenOpener(opens);
+  return (
+    <Pressable
+      ref={(host) => {
+        opener(host);
+        ref?.(host);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={ripple}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+};

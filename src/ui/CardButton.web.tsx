@@ -7,6 +7,7 @@ import { theme, withOpacity } from '@/theme';
 import { elementOf } from './domElement.web';
 import { paperMetrics } from './paperMetrics';
 import type { CardButtonComponent } from './platformInterfaces';
+import { useScreenOpener } from './screenOpener';
 
 // The toolkit's pressed color.
 const PRESSED = withOpacity(theme.colors.onSurface, paperMetrics.pressedOpacity);
@@ -21,23 +22,29 @@ const PRESSED = withOpacity(theme.colors.onSurface, paperMetrics.pressedOpacity)
  * follows the press state would draw the button again on every focus, hover and press.
  */
 export const CardButton: CardButtonComponent = (props) => {
+  const { ref, label, onPress, opens, style, children } = props;
   const host = useRef<ComponentRef<typeof Pressable>>(null);
+  const opener = useScreenOpener(opens);
   const showPressed = (pressed: boolean) => {
     const element = elementOf(host.current);
     if (element) element.style.backgroundColor = pressed ? PRESSED : '';
   };
   return (
     <Pressable
-      ref={host}
+      ref={(element) => {
+        host.current = element;
+        opener(element);
+        ref?.(element);
+      }}
       accessibilityRole="button"
-      onPress={props.onPress}
+      onPress={onPress}
       onPressIn={() => showPressed(true)}
       onPressOut={() => showPressed(false)}
-      style={props.style}
+      style={style}
     >
       <View>
-        <Text style={styles.visuallyHidden}>{props.label}</Text>
-        <View aria-hidden>{props.children}</View>
+        <Text style={styles.visuallyHidden}>{label}</Text>
+        <View aria-hidden>{children}</View>
       </View>
     </Pressable>
   );

@@ -2,7 +2,10 @@ import { View } from 'react-native';
 
 import type { MenuListComponent } from './platformInterfaces';
 
-/** The entries as one menu; the phones move among them with the screen reader's own gestures. */
+/**
+ * The entries as one menu; the phones move among them with the screen reader's own gestures, and
+ * close it with the back button or a tap outside.
+ */
 export const MenuList: MenuListComponent = ({ label, children }) => (
   <View role="region" aria-label={label}>
     <View role="menu" aria-label={label}>

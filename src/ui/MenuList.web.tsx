@@ -14,10 +14,15 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
 /**
  * The entries as one menu. The first entry takes the focus as it opens (the toolkit does so only
  * at the end of its opening animation), the arrow keys, Home and End move among them and Space
- * chooses one.
+ * chooses one. Tab closes it, and the focus goes back to its button, as Escape does: the menu is
+ * not part of the page's order, and Tab would leave it open behind the focus.
  */
-export const MenuList: MenuListComponent = ({ label, children }) => {
+export const MenuList: MenuListComponent = ({ label, onClose, children }) => {
   const list = useRef<HostInstance>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
   useEffect(() => {
     const node = elementOf(list.current);
     if (!node) return;
@@ -29,6 +34,11 @@ export const MenuList: MenuListComponent = ({ label, children }) => {
       if (event.key === ' ' && current >= 0) {
         event.preventDefault();
         entries[current].click();
+        return;
+      }
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        close.current();
         return;
       }
       const move = MOVES[event.key];

@@ -38,6 +38,7 @@ async function openMenu(statusBar: number) {
       }}
     >
       <OverflowMenu
+        name="Zdrowie"
         entries={[
           { title: 'Zmień', onPress: () => {} },
           { title: 'Usuń', onPress: () => {} },
@@ -45,7 +46,7 @@ async function openMenu(statusBar: number) {
       />
     </SafeAreaProvider>,
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'Więcej' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Więcej: Zdrowie' }));
   // The menu measures itself and its anchor, then places itself.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const style = StyleSheet.flatten(screen.getByTestId('menu-view').props.style) as ViewStyle & {

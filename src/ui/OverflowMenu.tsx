@@ -23,11 +23,18 @@ export interface MenuEntry {
   readonly onPress: () => void;
 }
 
-/** The "Więcej" button of a row and its pop-up menu; choosing an entry closes the menu first. */
+/**
+ * The "Więcej" button of a row and its pop-up menu; choosing an entry closes the menu first.
+ * Screen readers name it "Więcej: {name}" after the row's `name`; the tooltip stays "Więcej".
+ */
 export function OverflowMenu(props: {
+  name: string;
   entries: readonly MenuEntry[];
   buttonStyle?: StyleProp<ViewStyle>;
+  /** Given the button (null when it goes), to move the user's place to it. */
+  onButton?: (host: HostInstance | null) => void;
 }) {
+  const { entries, buttonStyle, onButton } = props;
   const [open, setOpen] = useState(false);
   const [shift, setShift] = useState(0);
   const frameRef = useRef<HostInstance>(null);
@@ -42,16 +49,20 @@ export function OverflowMenu(props: {
     // Asked before the menu measures itself, so the answer lands before it fades in.
     frameRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
-      setShift(upwardShift({ y, height }, props.entries.length, windowHeight, offset));
+      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset));
     });
   };
+  const name = `${LABEL}: ${props.name}`;
   const button = (
     <Tooltip title={LABEL}>
       <IconButton
+        // The button inside the toolkit's container: what takes the focus (the toolkit types it
+        // as the View component; it is given the host view).
+        touchableRef={onButton as never}
         icon="dots-vertical"
-        accessibilityLabel={LABEL}
+        accessibilityLabel={name}
         onPress={openMenu}
-        style={props.buttonStyle}
+        style={buttonStyle}
       />
     </Tooltip>
   );
@@ -74,8 +85,8 @@ export function OverflowMenu(props: {
       style={shift !== 0 ? { transform: [{ translateY: shift }] } : undefined}
       overlayAccessibilityLabel="Zamknij menu"
     >
-      <MenuList label={LABEL}>
-        {props.entries.map((entry) => (
+      <MenuList label={name} onClose={() => setOpen(false)}>
+        {entries.map((entry) => (
           <Menu.Item
             key={entry.title}
             title={entry.title}

@@ -9,6 +9,10 @@ import type { HostInstance, StyleProp, TextProps, ViewProps, ViewStyle } from 'r
 export interface CardButtonProps {
   /** What the face shows, the name first. */
   label: string;
+  /** Given the button itself (null when it goes), to move the user's place back to it. */
+  ref?: (host: HostInstance | null) => void;
+  /** The location it opens: coming back from there, the focus returns to it. */
+  opens?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -28,7 +32,12 @@ export interface ListCardProps {
 }
 export type ListCardComponent = (props: ListCardProps) => ReactElement;
 
-export type MenuListComponent = (props: { label: string; children: ReactNode }) => ReactElement;
+export type MenuListComponent = (props: {
+  label: string;
+  /** Closes the menu: Tab or Shift+Tab on the web, which would leave it open behind the focus. */
+  onClose: () => void;
+  children: ReactNode;
+}) => ReactElement;
 
 /** A dialog keeps the focus inside `box` while `visible`; Escape calls `onDismiss`. */
 export type DialogFocusHook = (
@@ -78,6 +87,26 @@ export interface ProgressIndicatorProps {
   testID?: string;
 }
 export type ProgressIndicatorComponent = (props: ProgressIndicatorProps) => ReactElement;
+
+/** Moves the user's place to `target` (TalkBack's focus on Android, the keyboard's on the web). */
+export type FocusControl = (target: HostInstance | null | undefined) => boolean;
+
+export interface LiveSummaryProps {
+  /** What the summary says, read as one text and announced politely when it changes. */
+  label: string;
+  ref?: (host: HostInstance | null) => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+export type LiveSummaryComponent = (props: LiveSummaryProps) => ReactElement;
+
+/** A polite live region for messages that no view on screen says by itself. */
+export type PoliteAnnouncerHook = () => {
+  /** Says `text` once; the same text said again is said again. */
+  announce: (text: string) => void;
+  /** The region, rendered outside what a reload hides; none where nothing needs it. */
+  announcer: ReactElement | null;
+};
 
 /** The font the toolkit's icons are drawn in: a glyph by its MaterialCommunityIcons name. */
 export type IconFontComponent = ComponentType<

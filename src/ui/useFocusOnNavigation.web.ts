@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { focusedElement } from './domElement.web';
+import { elementOf, focusedElement } from './domElement.web';
+import { cameBackTo, openerOf } from './screenOpener';
 import type { FocusOnNavigationHook } from './platformInterfaces';
 
 // About half a second: the new screen mounts and the one it replaces goes away within it.
@@ -25,6 +26,12 @@ function watchInputKind(): void {
   document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }
 
+let shownLocation: string | undefined;
+
+function isShown(element: HTMLElement | undefined): element is HTMLElement {
+  return element !== undefined && element.isConnected && element.checkVisibility();
+}
+
 function firstShownHeading(): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')).find((el) =>
     el.checkVisibility(),
@@ -40,7 +47,8 @@ function focusIsLost(): boolean {
 /**
  * A move to another screen leaves the focus on the page itself (the control that had
  * it is gone or hidden): it goes to the new screen's first heading, its app bar title, so the
- * keyboard and screen readers start there. While the screens change over, a focus lost again is
+ * keyboard and screen readers start there; coming back to a screen, it goes to the control that
+ * opened the next one, once that shows again. While the screens change over, a focus lost again is
  * put back, until the user moves it on. The ring shows there only after a key press, not at the
  * start nor after a tap. `location` is the path now shown.
  */
@@ -52,8 +60,18 @@ export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
     let placed: HTMLElement | undefined;
     // What had the focus when the move began: the control that made it, or the page.
     const before = document.activeElement;
+    const left = shownLocation;
+    shownLocation = location;
+    const back = cameBackTo(location) && left !== undefined;
     const watch = () => {
-      if (focusIsLost()) {
+      // Back on a screen, its control that opened the one above (drawn anew if its list
+      // reloaded), once that shows again.
+      const opener = back ? (elementOf(openerOf(left) ?? null) ?? undefined) : undefined;
+      const openerBack = isShown(opener) && (focusIsLost() || document.activeElement === placed);
+      if (openerBack && document.activeElement !== opener) {
+        placed = opener;
+        opener.focus({ preventScroll: true, focusVisible: keyboardInUse });
+      } else if (focusIsLost()) {
         placed = firstShownHeading();
         if (placed) {
           if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');

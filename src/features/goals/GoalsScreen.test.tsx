@@ -36,7 +36,7 @@ async function setUp(goals: Goal[]) {
   await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull());
   const openMenu = async (name: string) => {
     const card = screen.getByTestId(`goal-card-${name}`);
-    await fireEvent.press(within(card).getByRole('button', { name: 'Więcej' }));
+    await fireEvent.press(within(card).getByRole('button', { name: /^Więcej: / }));
     // The menu shows once it has measured its anchor.
     await screen.findByText('Zmień nazwę / próg');
   };
@@ -165,6 +165,7 @@ test('"Wyloguj" signs out; its icon has the app bar color', async () => {
   const button = screen.getByRole('button', { name: 'Wyloguj' });
   const [icon] = within(button).getAllByText(/./, { includeHiddenElements: true });
   expect(StyleSheet.flatten(icon.props.style).color).toBe(appBarStyle.iconColor);
+  await waitFor(() => expect(session.isSignedIn(container)).toBe(true));
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
   await act(async () => {});
   expect(session.storage.token).toBeNull();

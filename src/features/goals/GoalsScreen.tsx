@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { FlatList, Linking, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountDeletionUrl } from '@/config';
-import { useContainer, useHolderState, useProvider } from '@/core/container';
+import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { usePushRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
@@ -20,6 +20,8 @@ import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
+import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
+import { useScreenOpener } from '@/ui/screenOpener';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { GoalFormDialog } from './GoalFormDialog';
@@ -40,6 +42,7 @@ export function GoalsScreen() {
   // The goal stays after closing, so the text does not change while the dialog fades out.
   const [deleting, setDeleting] = useState<{ goal: Goal; open: boolean } | null>(null);
   const closeConfirmation = () => setDeleting((d) => d && { ...d, open: false });
+  const rowFocus = useRowFocus();
   // A build may send the user to the operator's own deletion page instead of the dialog.
   const [deletionPage] = useState(accountDeletionUrl);
   const [accountDialog, setAccountDialog] = useState(false);
@@ -53,7 +56,9 @@ export function GoalsScreen() {
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
   // A failed delete reloads nothing; the goal stays listed.
   const deleteGoal = async (goal: Goal) => {
+    const index = activeGoals(goals.state).findIndex((g) => g.id === goal.id);
     await goals.delete(goal.id);
+    rowFocus.afterDelete(rowAt(activeGoals(goals.state), index)?.id ?? null);
     await container.read(todayCardsProvider).load();
   };
 
@@ -61,7 +66,11 @@ export function GoalsScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <BackAction fallback="/today" />
-        <Appbar.Content title="Moje cele" titleStyle={appBarStyle.title} />
+        <Appbar.Content
+          title="Moje cele"
+          titleStyle={appBarStyle.title}
+          titleRef={rowFocus.heading as never}
+        />
         <BarAction icon="account-remove" label="Usuń konto" onPress={deleteAccount} />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
@@ -76,7 +85,12 @@ export function GoalsScreen() {
                 data={active}
                 keyExtractor={(g) => g.id}
                 renderItem={({ item }) => (
-                  <GoalCard goal={item} onEdit={showGoalDialog} onDelete={confirmDelete} />
+                  <GoalCard
+                    goal={item}
+                    onEdit={showGoalDialog}
+                    onDelete={confirmDelete}
+                    rowFocus={rowFocus}
+                  />
                 )}
                 contentContainerStyle={[
                   styles.list,
@@ -111,10 +125,13 @@ const GoalCard = memo(function GoalCard(props: {
   goal: Goal;
   onEdit: (goal: Goal) => void;
   onDelete: (goal: Goal) => void;
+  rowFocus: RowFocus;
 }) {
-  const { goal, onEdit, onDelete } = props;
+  const { goal, onEdit, onDelete, rowFocus } = props;
   const push = usePushRoute();
   const description = `Próg dzienny: ${goal.dailyTarget.toString()} pkt`;
+  const items = '/goals/' + encodeURIComponent(goal.id) + '/items';
+  const opener = useScreenOpener(items);
   // The menu button sits beside the card's button, not inside it: buttons do not nest.
   return (
     <Card style={styles.card} mode="elevated" testID={`goal-card-${goal.id}`}>
@@ -128,10 +145,13 @@ const GoalCard = memo(function GoalCard(props: {
           titleNumberOfLines={0}
           titleStyle={styles.title}
           description={description}
-          onPress={() => push('/goals/' + encodeURIComponent(goal.id) + '/items', goal)}
+          ref={(host: unknown) => opener(host as HostInstance | null)}
+          onPress={() => push(items, goal)}
         />
         <View style={styles.menu}>
           <OverflowMenu
+            name={goal.name}
+            onButton={(host) => rowFocus.menu(goal.id, host)}
             entries={[
               { title: 'Zmień nazwę / próg', onPress: () => onEdit(goal) },
               { title: 'Usuń', onPress: () => onDelete(goal) },
@@ -142,6 +162,11 @@ const GoalCard = memo(function GoalCard(props: {
     </Card>
   );
 });
+
+/** The goals the list shows: those not archived, in order. */
+function activeGoals(state: LoadState<readonly Goal[]>): readonly Goal[] {
+  return state.status === 'data' ? state.value.filter((g) => !g.archived) : [];
+}
 
 // Room at the bottom so the last card can scroll clear of the button.
 const LIST_BOTTOM = 96;

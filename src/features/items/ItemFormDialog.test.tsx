@@ -36,7 +36,7 @@ async function openCreate() {
 }
 
 async function openEdit(index = 0) {
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Więcej' })[index]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Więcej: / })[index]);
   await fireEvent.press(screen.getByText('Zmień nazwę / punkty', { includeHiddenElements: true }));
 }
 

@@ -113,7 +113,7 @@ describe('body by state', () => {
   test('a long list mounts only a window of its tiles', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => item(String(i), BigInt(i % 7) - 3n));
     await show(holding(many));
-    const mounted = screen.getAllByRole('button', { name: 'Więcej' }).length;
+    const mounted = screen.getAllByRole('button', { name: /^Więcej: / }).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
   });
@@ -142,7 +142,7 @@ test.each([
 });
 
 async function openMenu(index = 0) {
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Więcej' })[index]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Więcej: / })[index]);
 }
 
 /** A menu entry. The test renderer measures nothing, so Paper keeps the open menu transparent. */
@@ -154,7 +154,7 @@ describe('tile menu', () => {
   test('the menu button sits in no disabled container (the web would disable it too)', async () => {
     await show(holding([item('a', 5n)]));
     const disabled: unknown[] = [];
-    for (let n = screen.getByRole('button', { name: 'Więcej' }).parent; n; n = n.parent) {
+    for (let n = screen.getByRole('button', { name: /^Więcej: / }).parent; n; n = n.parent) {
       if (n.props.accessibilityState?.disabled || n.props['aria-disabled']) disabled.push(n.type);
     }
     expect(disabled).toEqual([]);
@@ -162,7 +162,7 @@ describe('tile menu', () => {
 
   test('a long press on the menu button shows its tooltip, its label', async () => {
     await show(holding([item('a', 5n)]));
-    await fireEvent(screen.getByRole('button', { name: 'Więcej' }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^Więcej: / }), 'longPress');
     expect(screen.getByText('Więcej', { includeHiddenElements: true })).toBeTruthy();
   });
 

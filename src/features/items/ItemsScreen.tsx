@@ -17,50 +17,14 @@ import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
+import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { ItemFormDialog } from './ItemFormDialog';
+import { itemSections, shownItems, type IconName } from './itemSections';
 
 const EMPTY_TEXT =
   'Brak pozycji. Dodaj pierwszą — np. „20 pompek" (+5) albo „Alkohol wieczorem" (-15).';
-
-type IconName = 'plus-circle' | 'minus-circle' | 'archive';
-
-interface ItemSection {
-  readonly key: 'positive' | 'negative' | 'archived';
-  readonly title: string;
-  readonly icon: IconName;
-  readonly color: string;
-  readonly data: readonly ScoredItem[];
-}
-
-/** Archived first decides; the rest split by sign, with 0 among the negatives. No sorting. */
-function itemSections(items: readonly ScoredItem[]): ItemSection[] {
-  const sections: ItemSection[] = [
-    {
-      key: 'positive',
-      title: 'Dodatnie',
-      icon: 'plus-circle',
-      color: colors.green,
-      data: items.filter((i) => !i.archived && i.points > 0n),
-    },
-    {
-      key: 'negative',
-      title: 'Ujemne',
-      icon: 'minus-circle',
-      color: colors.red,
-      data: items.filter((i) => !i.archived && i.points <= 0n),
-    },
-    {
-      key: 'archived',
-      title: 'Zarchiwizowane',
-      icon: 'archive',
-      color: colors.grey,
-      data: items.filter((i) => i.archived),
-    },
-  ];
-  return sections.filter((s) => s.data.length > 0);
-}
 
 function tileColor(item: ScoredItem): string {
   return item.archived ? colors.grey : pointsColor(item.points);
@@ -94,6 +58,16 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
     setDialog({ kind: 'delete', item });
   }, []);
   const closeDialog = useCallback(() => setDialog(null), []);
+  const rowFocus = useRowFocus();
+  const deleteItem = (item: ScoredItem) => {
+    const index = shownItems(holder.state).findIndex((i) => i.id === item.id);
+    // A failed delete is not shown; the list simply stays as it was.
+    silenceFailure(
+      holder
+        .delete(item.id)
+        .then(() => rowFocus.afterDelete(rowAt(shownItems(holder.state), index)?.id ?? null)),
+    );
+  };
 
   const sections = useMemo(
     () => (state.status === 'data' ? itemSections(state.value) : []),
@@ -105,7 +79,11 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         {/* A deep link opens this screen alone; back then leads to the goals list. */}
         <BackAction fallback="/goals" />
-        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+        <Appbar.Content
+          title={title}
+          titleStyle={appBarStyle.title}
+          titleRef={rowFocus.heading as never}
+        />
       </Appbar.Header>
       <View role="main" style={styles.body}>
         <LoadStateView state={state}>
@@ -139,6 +117,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
                     holder={holder}
                     onEdit={showItemDialog}
                     onDelete={confirmDelete}
+                    rowFocus={rowFocus}
                   />
                 )}
                 refreshControl={refreshControl}
@@ -162,7 +141,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
           title="Usunąć pozycję?"
           message={`Pozycja „${dialog.item.name}" zostanie usunięta.`}
           onDismiss={closeDialog}
-          onConfirm={() => silenceFailure(holder.delete(dialog.item.id))}
+          onConfirm={() => deleteItem(dialog.item)}
         />
       )}
     </View>
@@ -190,8 +169,9 @@ const ItemTile = memo(function ItemTile(props: {
   holder: ItemsNotifier;
   onEdit: (item: ScoredItem) => void;
   onDelete: (item: ScoredItem) => void;
+  rowFocus: RowFocus;
 }) {
-  const { item, holder, onEdit, onDelete } = props;
+  const { item, holder, onEdit, onDelete, rowFocus } = props;
   return (
     <ListCard style={styles.tile}>
       {/* A plain row, not a list item: an item without a tap action reads as disabled on the
@@ -202,6 +182,8 @@ const ItemTile = memo(function ItemTile(props: {
           {item.name}
         </Text>
         <OverflowMenu
+          name={item.name}
+          onButton={(host) => rowFocus.menu(item.id, host)}
           buttonStyle={styles.menuButton}
           entries={[
             { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },

@@ -83,7 +83,9 @@ const settle = () =>
   });
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const undoButtons = () => screen.queryAllByRole('button', { name: 'Cofnij' });
+const undoButtons = () => screen.queryAllByRole('button', { name: /^Cofnij: / });
+const nameOf = (control: { props: { accessibilityLabel?: string } }) =>
+  control.props.accessibilityLabel;
 const hidden = { includeHiddenElements: true };
 
 beforeEach(() => jest.clearAllMocks());
@@ -185,7 +187,7 @@ describe('the tiles and the check list', () => {
       () => {
         expect(screen.getByText('Usunięta pozycja')).toBeTruthy();
         expect(colorOf('-4')).toBe(colors.red);
-        expect(undoButtons()).toHaveLength(1);
+        expect(undoButtons().map(nameOf)).toEqual(['Cofnij: Usunięta pozycja -4']);
         expect(screen.queryByText(EMPTY)).toBeNull();
         expect(screen.getByTestId('add-icon', hidden)).toBeTruthy();
       },
@@ -202,7 +204,10 @@ describe('the tiles and the check list', () => {
         }
         expect(screen.getByText('×2')).toBeTruthy();
         expect(screen.getAllByText('Pozycja l')).toHaveLength(3);
-        expect(undoButtons()).toHaveLength(2);
+        expect(undoButtons().map(nameOf)).toEqual([
+          'Cofnij: Pozycja l -15',
+          'Cofnij: Pozycja l -15',
+        ]);
       },
     ],
     [
@@ -213,6 +218,8 @@ describe('the tiles and the check list', () => {
         expect(colorOf('+10')).toBe(colors.green);
         expect(colorOf('+5')).toBe(colors.green);
         expect(screen.getByText('×1')).toBeTruthy();
+        // The undo is named by the check's own points, not the item's.
+        expect(undoButtons().map(nameOf)).toEqual(['Cofnij: Pozycja w +5']);
       },
     ],
     [
@@ -263,7 +270,7 @@ describe('check and undo', () => {
     const setup = setUp({ items: [item('a', 5n)], days: [day([check('c/1', 'a', 5n)]), day()] });
     await open(setup);
     setup.clearLog();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cofnij' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Cofnij: / }));
     await settle();
     expect(setup.log()).toEqual(['checks.delete c/1', 'day.todayForGoal g', 'day.today']);
     expect(screen.queryByText('Dzisiejsze odhaczenia')).toBeNull();
@@ -373,5 +380,58 @@ describe('a goal changed elsewhere while its check-in is open', () => {
     expect(service.log()).toEqual([]);
     expect(screen.getByText('33 / 20 pkt')).toBeTruthy();
     expect(screen.getByText('165%')).toBeTruthy();
+  });
+});
+
+describe('an undo takes back the very check whose button was pressed', () => {
+  // Two items, four checks: two neighbours of one item at the same points, one of the other.
+  const checks = [
+    check('c1', 'a', 5n),
+    check('c2', 'a', 5n),
+    check('c3', 'b', -3n),
+    check('c4', 'a', 5n),
+  ];
+
+  /** The check-in of a service that computes each day from the checks it holds. */
+  async function openDay() {
+    const service = fakeService({
+      goals: [goal('g')],
+      items: { g: [item('a', 5n), item('b', -3n)] },
+      checks: { g: checks },
+    });
+    const container = new Container(service.overrides);
+    container.read(todayCardsProvider);
+    await renderInScope(<CheckInScreen goalId="g" />, { container });
+    await act(async () => {});
+    expect(undoButtons()).toHaveLength(checks.length);
+    const undoRow = async (index: number) => {
+      await fireEvent.press(undoButtons()[index]);
+      await settle();
+    };
+    const deleted = () => service.checks.delete.mock.calls.map(([id]) => id);
+    return { undoRow, deleted };
+  }
+
+  test.each(checks.map((c, index) => [index, c.id] as const))(
+    'the button of check row %i takes back %s',
+    async (index, id) => {
+      const { undoRow, deleted } = await openDay();
+      await undoRow(index);
+      expect(deleted()).toEqual([id]);
+      expect(undoButtons()).toHaveLength(checks.length - 1);
+    },
+  );
+
+  // Each undo moves the later rows up; a row must not keep the check it showed before.
+  test('undo after undo on the same screen, each from the row as it now stands', async () => {
+    const { undoRow, deleted } = await openDay();
+    await undoRow(0);
+    await undoRow(0);
+    await undoRow(1);
+    expect(deleted()).toEqual(['c1', 'c2', 'c4']);
+    expect(undoButtons()).toHaveLength(1);
+    // The one check left is b's: its name shows on its tile and its check row, a's on its tile.
+    expect(screen.getAllByText('Pozycja b')).toHaveLength(2);
+    expect(screen.getAllByText('Pozycja a')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -12,12 +12,12 @@ import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
-import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
 import { CheckableTile, CheckRow, SummaryCard } from './CheckInTiles';
+import { FeedbackContext, runThenReloadCards, useDayFeedback } from './dayFeedback';
 
 const WINDOW_SCREENS = 3;
 const EMPTY_TEXT = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
@@ -28,18 +28,22 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   const dayHolder = useFamily(dayDetailProvider, props.goalId);
   // Read once here: an action that outlives the screen still reaches the holders it started with.
   const todayCards = useProvider(todayCardsProvider);
+  const { feedback, announcer } = useDayFeedback(dayHolder);
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
-        {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
-        <BackAction fallback="/today" />
-        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
-      </Appbar.Header>
-      <LoadStateView state={items} landmark>
-        {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
-      </LoadStateView>
-    </View>
+    <FeedbackContext value={feedback}>
+      <View style={styles.screen}>
+        <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
+          {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
+          <BackAction fallback="/today" />
+          <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+        </Appbar.Header>
+        <LoadStateView state={items} landmark>
+          {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
+        </LoadStateView>
+        {announcer}
+      </View>
+    </FeedbackContext>
   );
 }
 
@@ -64,27 +68,6 @@ const DayView = memo(function DayView(props: {
   );
 });
 
-/** check or undo, then today's cards; not tied to the screen, so it ends even if it closes. */
-function runThenReloadCards(change: () => Promise<void>, todayCards: TodayCardsNotifier): void {
-  silenceFailure(
-    change()
-      // The hidden today screen's rebuild for loading waits until the new day is on screen.
-      .then(afterNextPaint)
-      // A failed create or delete leaves today's cards as they are.
-      .then(() => todayCards.load()),
-  );
-}
-
-// A page in the background gets no frames; the reload must not wait for the user to come back.
-const PAINT_WAIT_MS = 100;
-
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, PAINT_WAIT_MS);
-  });
-}
-
 const CheckInBody = memo(function CheckInBody(props: {
   items: readonly ScoredItem[];
   day: DayDetail;
@@ -92,17 +75,28 @@ const CheckInBody = memo(function CheckInBody(props: {
   todayCards: TodayCardsNotifier;
 }) {
   const { items, day, dayHolder, todayCards } = props;
+  const feedback = useContext(FeedbackContext);
   const rows = useStableRows(items, day);
   const names = useMemo(() => itemNames(items), [items]);
   const refreshControl = useRefreshControl(dayHolder);
 
   const check = useCallback(
-    (itemId: string) => runThenReloadCards(() => dayHolder.check(itemId), todayCards),
-    [dayHolder, todayCards],
+    (itemId: string) =>
+      runThenReloadCards(
+        () => dayHolder.check(itemId),
+        todayCards,
+        () => feedback.shown(itemId),
+      ),
+    [dayHolder, todayCards, feedback],
   );
   const undo = useCallback(
-    (checkId: string) => runThenReloadCards(() => dayHolder.undoCheck(checkId), todayCards),
-    [dayHolder, todayCards],
+    (checkId: string) =>
+      runThenReloadCards(
+        () => dayHolder.undoCheck(checkId),
+        todayCards,
+        () => feedback.shown(),
+      ),
+    [dayHolder, todayCards, feedback],
   );
 
   const renderRow = useCallback(

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -8,24 +8,33 @@ import type { ScoredItem } from '@/core/models/scoredItem';
 import { colors, spacing, theme } from '@/theme';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
+import { LiveSummary } from '@/ui/liveRegion';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
 
-import { Standing } from './standing';
+import { FeedbackContext } from './dayFeedback';
+import { Standing, standingText } from './standing';
 
 // The check-in screen's cards: the day's standing, an item's tile, a check of today.
 
 export const SummaryCard = memo(function SummaryCard({ day }: { day: DayDetail }) {
+  const feedback = useContext(FeedbackContext);
   return (
-    <ListCard style={[styles.card, styles.summary]} contentStyle={styles.summaryContent}>
-      <Standing day={day} barHeight={12} boldTotal />
-      {day.achieved ? (
-        <View style={styles.achieved}>
-          <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
-          <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
-        </View>
-      ) : null}
+    <ListCard style={[styles.card, styles.summary]}>
+      <LiveSummary
+        label={standingText(day)}
+        ref={(host) => feedback.summary(host)}
+        style={styles.summaryContent}
+      >
+        <Standing day={day} barHeight={12} boldTotal />
+        {day.achieved ? (
+          <View style={styles.achieved}>
+            <Icon source="check-circle" color={colors.green} size={20} testID="achieved-icon" />
+            <Text style={styles.achievedText}>Misja dnia zaliczona!</Text>
+          </View>
+        ) : null}
+      </LiveSummary>
     </ListCard>
   );
 });
@@ -36,12 +45,14 @@ export const CheckableTile = memo(function CheckableTile(props: {
   onCheck: (itemId: string) => void;
 }) {
   const { item, count, onCheck } = props;
+  const feedback = useContext(FeedbackContext);
   const label = `${item.name}, ${pointsLabel(item.points)} pkt`;
   return (
     <ListCard style={[styles.card, styles.tile]}>
       <CardButton
         label={count >= 1 ? `${label}, ${timesText(count)}` : label}
         onPress={() => onCheck(item.id)}
+        ref={(host) => feedback.tile(item.id, host)}
         style={styles.pressable}
       >
         <View style={styles.tileRow}>
@@ -80,7 +91,12 @@ export const CheckRow = memo(function CheckRow(props: {
       <Text style={styles.grow}>{name}</Text>
       <Text style={[styles.semiBold, { color }]}>{pointsLabel(check.pointsSnapshot)}</Text>
       <Tooltip title="Cofnij">
-        <IconButton icon="undo" accessibilityLabel="Cofnij" onPress={() => onUndo(check.id)} />
+        <IconButton
+          icon="undo"
+          // Named with its row, the visible label first: "Cofnij: Słodycze -5".
+          accessibilityLabel={`Cofnij: ${name} ${pointsLabel(check.pointsSnapshot)}`}
+          onPress={() => onUndo(check.id)}
+        />
       </Tooltip>
     </View>
   );

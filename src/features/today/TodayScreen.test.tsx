@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
@@ -131,6 +131,7 @@ test('the app bar opens the goals and signs out', async () => {
   await renderInScope(<TodayScreen />, { container });
   await fireEvent.press(screen.getByRole('button', { name: 'Moje cele' }));
   expect(mockPush).toHaveBeenCalledWith('/goals');
+  await waitFor(() => expect(session.isSignedIn(container)).toBe(true));
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
   await act(async () => {});
   expect(session.storage.token).toBeNull();

@@ -17,7 +17,7 @@ import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
 import { listContentStyle } from '@/ui/webStyle';
 
-import { Standing } from './standing';
+import { Standing, standingText } from './standing';
 
 export function TodayScreen() {
   const push = usePushRoute();
@@ -31,7 +31,12 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <Appbar.Header role="banner" mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.Content title="Dziś" titleStyle={appBarStyle.title} />
-        <BarAction icon="format-list-bulleted" label="Moje cele" onPress={() => push('/goals')} />
+        <BarAction
+          icon="format-list-bulleted"
+          label="Moje cele"
+          onPress={() => push('/goals')}
+          opens="/goals"
+        />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <LoadStateView state={state} landmark>
@@ -70,16 +75,13 @@ function Separator() {
 
 const MissionCard = memo(function MissionCard({ card }: { card: GoalDayCard }) {
   const push = usePushRoute();
-  const standing = `${card.balance} / ${card.target} pkt, ${card.percent}%`;
+  const checkIn = '/today/' + encodeURIComponent(card.goalId) + '/checkin';
   return (
     <ListCard style={styles.card}>
       <CardButton
-        label={
-          card.achieved
-            ? `${card.name}, ${standing}, misja dnia zaliczona`
-            : `${card.name}, ${standing}`
-        }
-        onPress={() => push('/today/' + encodeURIComponent(card.goalId) + '/checkin', card.name)}
+        label={`${card.name}, ${standingText(card)}`}
+        onPress={() => push(checkIn, card.name)}
+        opens={checkIn}
         style={styles.pressable}
       >
         {/* Its padding as the card's only part, which the card can no longer tell it. */}

@@ -15,6 +15,17 @@ export function progressFraction(percent: bigint): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
+/** The standing in words: "{balance} / {target} pkt, {percent}%[, misja dnia zaliczona]". */
+export function standingText(day: {
+  balance: bigint;
+  target: bigint;
+  percent: bigint;
+  achieved: boolean;
+}): string {
+  const standing = `${day.balance} / ${day.target} pkt, ${day.percent}%`;
+  return day.achieved ? `${standing}, misja dnia zaliczona` : standing;
+}
+
 /** The bar's name for screen readers; its value is the percent, up to 100. */
 export const PROGRESS_LABEL = 'Postęp dnia';
 
