@@ -280,20 +280,15 @@ scenario('the check-in screen passes the audit', async ({ page }) => {
     .click();
   await text(page, '×3').waitFor();
   await text(page, '0 / 20 pkt').waitFor();
-  await log.audit(page, 'check-in after a check');
-  log.expect(
-    (await liveText(page)) === '0 / 20 pkt, 0%',
-    'check-in after a check',
-    `the live region says "${await liveText(page)}"`,
-  );
+  const announced = async (state: string, expected: string) => {
+    await log.audit(page, state);
+    const said = await liveText(page);
+    log.expect(said === expected, state, `the live region says "${said}", not "${expected}"`);
+  };
+  await announced('check-in after a check', '0 / 20 pkt, 0%');
   await button(page, 'Cofnij: Alkohol wieczorem -15').click();
   await text(page, '15 / 20 pkt').waitFor();
-  await log.audit(page, 'check-in after an undo');
-  log.expect(
-    (await liveText(page)) === '15 / 20 pkt, 75%',
-    'check-in after an undo',
-    `the live region says "${await liveText(page)}"`,
-  );
+  await announced('check-in after an undo', '15 / 20 pkt, 75%');
 
   await backAction(page).click();
   await text(page, 'Czytanie').click();

@@ -237,8 +237,9 @@ const afterThePop = () => act(() => jest.advanceTimersByTime(500));
 
 describe('coming back, the focus returns to the control that opened the screen', () => {
   test.each([
-    ['the card, from check-in', toCheckIn, 'Zdrowie, 0 / 20 pkt, 0%'],
-    ['"Moje cele", from goals', toGoals, 'Moje cele'],
+    ['the card, from check-in', toCheckIn, '/today', 'Zdrowie, 0 / 20 pkt, 0%'],
+    ['"Moje cele", from goals', toGoals, '/today', 'Moje cele'],
+    ["the goal's card, from its items", toItems, '/goals', 'Zdrowie Próg dzienny: 20 pkt'],
     [
       'the card drawn anew, from a check-in where an item was checked',
       async (view: View) => {
@@ -248,27 +249,17 @@ describe('coming back, the focus returns to the control that opened the screen',
         // Today's cards reload while the user is away: the card is a new one.
         await afterThePop();
       },
+      '/today',
       'Zdrowie, 5 / 20 pkt, 25%',
     ],
-  ] as const)('%s', async (_case, open, opener) => {
+  ] as const)('%s', async (_case, open, back, opener) => {
     const { view } = await atToday();
     await open(view);
     await afterThePop();
     jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
     await pressBack();
-    await onPath(view, '/today');
+    await onPath(view, back);
     await afterThePop();
     expect(focusedNames()).toEqual([opener]);
-  });
-
-  test("the goal's card, from its items", async () => {
-    const { view } = await atToday();
-    await toItems(view);
-    await afterThePop();
-    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
-    await pressBack();
-    await onPath(view, '/goals');
-    await afterThePop();
-    expect(focusedNames()).toEqual(['Zdrowie Próg dzienny: 20 pkt']);
   });
 });
