@@ -177,6 +177,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', silencedFailure] },
   },
   {
+    // A production file longer than this is split by what its parts do.
+    files: ['**/*.js', '**/*.mjs', '**/*.ts', '**/*.tsx'],
+    ignores: [...TEST_CODE, 'e2e/**'],
+    rules: { 'max-lines': ['error', { max: 250 }] },
+  },
+  {
     files: TS_FILES,
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

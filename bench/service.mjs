@@ -14,16 +14,13 @@
 //                                                        a throwaway cluster (scripts/postgres.mjs)
 //   npm run bench:service -- --sqlite-only               no PostgreSQL rows
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-
-import pg from 'pg';
 
 import { root, startService, stopChild } from '../e2e/support/processes.mjs';
 import { startCluster, stopCluster } from '../scripts/postgres.mjs';
 import { soak } from '../service/soak.ts';
+
+import { freshFile, freshSchema, seedPastChecks, setUp } from './serviceData.mjs';
 
 function argument(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,93 +33,6 @@ const sqliteOnly = process.argv.includes('--sqlite-only');
 const repeats = 3;
 const pastChecks = [0, 10_000];
 const connections = [1, 10, 50];
-const today = new Date().toISOString().slice(0, 10);
-
-async function call(base, method, url, body, token) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(base + url, { method, headers, body: body && JSON.stringify(body) });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-// Three goals with three items each and a few of today's checks: a plausible account.
-async function setUp(base) {
-  const account = { email: 'bench@example.com', password: 'benchmark password' };
-  await call(base, 'POST', '/api/v1/auth/register', account);
-  const { token } = await call(base, 'POST', '/api/v1/auth/login', account);
-  const items = [];
-  for (let g = 0; g < 3; g++) {
-    const goal = await call(
-      base,
-      'POST',
-      '/api/v1/goals',
-      { name: `Goal ${g}`, daily_target: 20 },
-      token,
-    );
-    for (let i = 0; i < 3; i++) {
-      const item = await call(
-        base,
-        'POST',
-        `/api/v1/goals/${goal.id}/items`,
-        { name: `Item ${i}`, points: i + 1 },
-        token,
-      );
-      items.push({ goal: goal.id, item: item.id, points: i + 1 });
-    }
-  }
-  for (const { item } of items.slice(0, 5)) {
-    await call(base, 'POST', '/api/v1/checks', { item_id: item }, token);
-  }
-  return { token, items };
-}
-
-const pastDay = (n) =>
-  new Date(Date.parse(`${today}T00:00:00Z`) - (1 + Math.floor(n / 10)) * 86_400_000)
-    .toISOString()
-    .slice(0, 10);
-
-// Past checks go straight into the database, on days before today, spread over the account's items.
-async function seedPastChecks(store, items, count) {
-  if (count === 0) return;
-  if (store.url) {
-    const client = new pg.Client({ connectionString: store.url });
-    await client.connect();
-    await client.query(
-      `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
-       SELECT 'past-' || n, (SELECT id FROM users), ($1::text[])[n % $4 + 1],
-              ($2::text[])[n % $4 + 1], $5::date - (1 + n / 10), ($3::bigint[])[n % $4 + 1]
-         FROM generate_series(0, $6 - 1) AS n`,
-      [
-        items.map((i) => i.goal),
-        items.map((i) => i.item),
-        items.map((i) => i.points),
-        items.length,
-        today,
-        count,
-      ],
-    );
-    await client.query('ANALYZE');
-    await client.end();
-    return;
-  }
-  const dbFile = store.file;
-  const db = new DatabaseSync(dbFile);
-  db.exec('PRAGMA busy_timeout = 5000');
-  const userId = db.prepare('SELECT id FROM users').get().id;
-  const insert = db.prepare(
-    `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  db.exec('BEGIN IMMEDIATE');
-  for (let n = 0; n < count; n++) {
-    const { goal, item, points } = items[n % items.length];
-    insert.run(`past-${n}`, userId, goal, item, pastDay(n), points);
-  }
-  db.exec('COMMIT');
-  db.close();
-}
 
 function load(bases, token, conns, duration) {
   return autocannon({
@@ -132,37 +42,6 @@ function load(bases, token, conns, duration) {
     duration,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
   });
-}
-
-// A schema of its own in the benchmark's database, for one configuration.
-async function freshSchema(baseUrl, name) {
-  const client = new pg.Client({ connectionString: baseUrl });
-  await client.connect();
-  await client.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
-  await client.query(`CREATE SCHEMA ${name}`);
-  await client.end();
-  const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${name}`);
-  return {
-    url: url.href,
-    env: { QUORVEL_DATABASE_URL: url.href },
-    drop: async () => {
-      const admin = new pg.Client({ connectionString: baseUrl });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA ${name} CASCADE`);
-      await admin.end();
-    },
-  };
-}
-
-function freshFile() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
-  const file = path.join(dir, 'bench.sqlite');
-  return {
-    file,
-    env: { QUORVEL_DB: file },
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
-  };
 }
 
 async function measure(engine, instances, store, past, rows) {

@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { engine, testStore } from './harness.ts';
 import type { TestStore } from './harness.ts';
-import { spawnService, stopService } from './soak.ts';
-import type { Instance } from './soak.ts';
+import { spawnService, stopService } from './serviceProcess.ts';
+import type { Instance } from './serviceProcess.ts';
 
 // The service as its own process, killed with SIGKILL in the middle of writes and restarted on
 // the same database: every write it acknowledged must be there afterwards, and nothing else.

@@ -3,35 +3,7 @@
 // read through the survivor: every acknowledged check is there, no undone one is, nothing is
 // there that was not asked for, every item has the points it was last given, and every balance
 // is the sum of its checks. Used by a test and by `npm run bench:service`.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-export type Instance = { child: ChildProcess; base: string };
-
-/** Starts `main` (service/main.ts) on a free port with `env` on top of this process's. */
-export function spawnService(main: string, env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, QUORVEL_PORT: '0', QUORVEL_TZ: 'UTC', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.stderr.on('data', (chunk) => (seen += chunk));
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${seen}`)));
-  });
-}
-
-export function stopService(child: ChildProcess, signal: 'SIGKILL' | 'SIGTERM'): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill(signal);
-  });
-}
+import { call, spawnService, stopService, type Instance } from './serviceProcess.ts';
 
 export type SoakOptions = {
   /** service/main.ts, or another build of it. */
@@ -59,18 +31,6 @@ export type SoakReport = {
   checksStored: number;
   problems: string[];
 };
-
-async function call(base: string, method: string, url: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(base + url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
 
 type Account = { token: string; goals: string[]; items: string[] };
 
