@@ -17,7 +17,8 @@ export type WebFile = {
   immutable: boolean;
 };
 
-const CONTENT_TYPES: Record<string, string> = {
+/** Media types by file extension, for the files of a web export. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
