@@ -10,7 +10,13 @@ import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 import { stackOf } from '@/router/routerTesting';
 import { appRoutes } from '@/testing/app';
 import { tokenStorageProvider } from '@/state/core';
-import { authApiProvider, type AuthEndpoints } from '@/state/session';
+import {
+  AuthNotifier,
+  authApiProvider,
+  meProvider,
+  signedOutState,
+  type AuthEndpoints,
+} from '@/state/session';
 import { useSignOut } from '@/ui/useSignOut';
 
 import QuorvelApp from '../../app/_layout';
@@ -129,6 +135,38 @@ describe('start-up', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(instances).toBe(0);
     expect(log).toEqual(['read', 'me good']);
+  });
+
+  test('a session that settles while the first screen is being drawn still moves the stack on', async () => {
+    // Settled from inside the first render: after the guards read the state, before they watch it.
+    class SettlingNotifier extends AuthNotifier {
+      settle() {
+        this.setState(signedOutState);
+      }
+    }
+    const { routes, container } = setUp({});
+    const session = new SettlingNotifier(container.read(authApiProvider), {
+      readToken: () => new Promise(() => {}),
+      saveToken: async () => {},
+      deleteToken: async () => {},
+    });
+    const settled = new Container([overrideProvider(meProvider, session)]);
+    const view = await start(
+      {
+        ...routes,
+        overrides: {
+          ...routes.overrides,
+          _layout: () => <QuorvelApp container={settled} />,
+          '(start)/splash': function SettlingSplash() {
+            session.settle();
+            return <Text>splash</Text>;
+          },
+        },
+      },
+      '/splash',
+    );
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('Zaloguj się')).toBeTruthy();
   });
 
   test('a signed-out deep link never shows the account screen', async () => {
