@@ -2,8 +2,9 @@
 // Every process it starts is found through a mark in its environment, which children inherit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const START = path.join(__dirname, 'start.mjs');
@@ -56,15 +57,42 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+// Every Node process started below writes its pid and command line here as it starts: a server
+// stopped within a few milliseconds of its start is still known to have run.
+const startLog = (dir: string) => path.join(dir, 'started.log');
+function startLogger(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-start-test-'));
+  const script = path.join(dir, 'log.cjs');
+  writeFileSync(
+    script,
+    `require('node:fs').appendFileSync(${JSON.stringify(startLog(dir))}, ` +
+      "process.pid + ' ' + process.argv.join(' ') + '\\n');\n",
+  );
+  return dir;
+}
+
+function loggedStarts(dir: string): [number, string][] {
+  const text = readFileSync(startLog(dir), { encoding: 'utf8', flag: 'a+' });
+  return text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      const space = line.indexOf(' ');
+      return [Number(line.slice(0, space)), line.slice(space + 1)];
+    });
+}
+
 /** Runs start.mjs; notes every process it starts while it runs. */
 function runStart(ports: { service: number; web: number }) {
   const mark = randomUUID();
+  const logDir = startLogger();
   const child: ChildProcess = spawn(process.execPath, [START], {
     env: {
       ...process.env,
       QUORVEL_PORT: String(ports.service),
       WEB_PORT: String(ports.web),
       QUORVEL_DB: ':memory:',
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(logDir, 'log.cjs')}`,
       [MARK]: mark,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,6 +109,10 @@ function runStart(ports: { service: number; web: number }) {
   const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
     child.once('exit', (code, signal) => {
       clearInterval(scan);
+      for (const [pid, command] of loggedStarts(logDir)) {
+        if (pid !== child.pid && !started.has(pid)) started.set(pid, command);
+      }
+      rmSync(logDir, { recursive: true, force: true });
       resolve({ code, signal });
     }),
   );

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { startService, testStore } from './harness.ts';
+import { startService, TABLES, tableRows, testStore } from './harness.ts';
 import type { Service, TestStore } from './harness.ts';
 
 // Generated bad requests to every endpoint: each one must be refused with a 4xx JSON error and
@@ -25,23 +25,11 @@ afterAll(async () => {
 });
 
 // Every table but address_failures, which counts these very requests by design.
-const TABLES = [
-  ['users', 'id'],
-  ['tokens', 'token_hash'],
-  ['goals', 'seq'],
-  ['items', 'seq'],
-  ['checks', 'seq'],
-  ['login_failures', 'email_key'],
-];
-
-async function dump(): Promise<string> {
+async function dump(): Promise<string[][]> {
   const rows = [];
-  for (const [table, key] of TABLES) {
-    rows.push(await store.query(`SELECT * FROM ${table} ORDER BY ${key}`));
-  }
-  return JSON.stringify(rows, (_key, value) =>
-    typeof value === 'bigint' ? value.toString() : value,
-  );
+  for (const table of TABLES)
+    if (table !== 'address_failures') rows.push(await tableRows(store, table));
+  return rows;
 }
 
 function isJson(text: string): boolean {
@@ -254,7 +242,7 @@ test('bad requests get a 4xx JSON error and change nothing', async () => {
       expect(res.status).toBeLessThan(500);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
       expect(JSON.parse(text)).toEqual({ error: expect.any(String) });
-      expect(await dump()).toBe(before);
+      expect(await dump()).toEqual(before);
     }),
     { numRuns: 400 },
   );

@@ -4,8 +4,8 @@ import { statSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
-import { engine, testStore } from './harness.ts';
-import type { TestStore } from './harness.ts';
+import { engine, tableRows, testStore } from './harness.ts';
+import type { Table, TestStore } from './harness.ts';
 import { spawnService, stopService } from './serviceProcess.ts';
 import type { Instance } from './serviceProcess.ts';
 
@@ -154,21 +154,19 @@ async function seedBigAccount(into: TestStore, email: string) {
 async function split(from: TestStore, email: string) {
   const [user] = await from.query('SELECT id FROM users WHERE email_key = ?', [email]);
   const id = user?.id ?? '';
-  const tables: [string, string, string, unknown][] = [
-    ['users', 'id', 'id = ?', id],
-    ['tokens', 'token_hash', 'user_id = ?', id],
-    ['goals', 'seq', 'user_id = ?', id],
-    ['items', 'seq', 'goal_id IN (SELECT id FROM goals WHERE user_id = ?)', id],
-    ['checks', 'seq', 'user_id = ?', id],
-    ['login_failures', 'email_key', 'email_key = ?', email],
+  const tables: [Table, string, unknown][] = [
+    ['users', 'id = ?', id],
+    ['tokens', 'user_id = ?', id],
+    ['goals', 'user_id = ?', id],
+    ['items', 'goal_id IN (SELECT id FROM goals WHERE user_id = ?)', id],
+    ['checks', 'user_id = ?', id],
+    ['login_failures', 'email_key = ?', email],
   ];
-  const own: Record<string, unknown[]> = {};
-  const others: Record<string, unknown[]> = {};
-  for (const [table, order, mine, value] of tables) {
-    const rows = (where: string) =>
-      from.query(`SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}`, [value]);
-    own[table] = await rows(mine);
-    others[table] = await rows(`NOT (${mine})`);
+  const own: Record<string, string[]> = {};
+  const others: Record<string, string[]> = {};
+  for (const [table, mine, value] of tables) {
+    own[table] = await tableRows(from, table, { sql: mine, params: [value] });
+    others[table] = await tableRows(from, table, { sql: `NOT (${mine})`, params: [value] });
   }
   return { own, others };
 }

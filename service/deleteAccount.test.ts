@@ -1,21 +1,10 @@
-import { startService, testStore } from './harness.ts';
+import { startService, TABLES, tableRows, testStore } from './harness.ts';
 import { openStore } from './store.ts';
-import type { Row, Service, TestStore } from './harness.ts';
+import type { Row, Service, Table, TestStore } from './harness.ts';
 
 // DELETE /api/v1/me: the account and everything in it, after the password is confirmed.
 
 const PASSWORD = 'correct horse';
-// Each table with a key that orders its rows the same on every read.
-const TABLES = [
-  ['users', 'id'],
-  ['tokens', 'token_hash'],
-  ['goals', 'seq'],
-  ['items', 'seq'],
-  ['checks', 'seq'],
-  ['login_failures', 'email_key'],
-  ['address_failures', 'address'],
-] as const;
-type Table = (typeof TABLES)[number][0];
 type Dump = Record<Table, string[]>;
 
 let store: TestStore;
@@ -34,11 +23,7 @@ afterAll(async () => {
 // Every row of every table as JSON text, so two dumps compare byte for byte.
 async function rows(): Promise<Dump> {
   const dump = {} as Dump;
-  for (const [table, key] of TABLES) {
-    dump[table] = (await store.query(`SELECT * FROM ${table} ORDER BY ${key}`)).map((row) =>
-      JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}` : value)),
-    );
-  }
+  for (const table of TABLES) dump[table] = await tableRows(store, table);
   return dump;
 }
 
@@ -62,14 +47,14 @@ async function ownedBy(email: string): Promise<Dump> {
   };
   const all = await rows();
   const own = {} as Dump;
-  for (const [table] of TABLES)
+  for (const table of TABLES)
     own[table] = all[table].filter((text) => mine[table](JSON.parse(text)));
   return own;
 }
 
 function without(all: Dump, gone: Dump): Dump {
   const rest = {} as Dump;
-  for (const [table] of TABLES)
+  for (const table of TABLES)
     rest[table] = all[table].filter((text) => !gone[table].includes(text));
   return rest;
 }

@@ -58,6 +58,35 @@ export type TestStore = {
   drop: () => Promise<void>;
 };
 
+/** Each table, with a key that orders its rows the same on every read. */
+export const TABLE_ORDER = {
+  users: 'id',
+  tokens: 'token_hash',
+  goals: 'seq',
+  items: 'seq',
+  checks: 'seq',
+  login_failures: 'email_key',
+  address_failures: 'address',
+} as const;
+export type Table = keyof typeof TABLE_ORDER;
+export const TABLES = Object.keys(TABLE_ORDER) as Table[];
+
+/** A table's rows (those `where` picks) in that order, each as JSON text, to compare byte for byte. */
+export async function tableRows(
+  store: Pick<TestStore, 'query'>,
+  table: Table,
+  where?: { sql: string; params: unknown[] },
+): Promise<string[]> {
+  const filter = where ? ` WHERE ${where.sql}` : '';
+  const rows = await store.query(
+    `SELECT * FROM ${table}${filter} ORDER BY ${TABLE_ORDER[table]}`,
+    where?.params,
+  );
+  return rows.map((row) =>
+    JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}` : value)),
+  );
+}
+
 let storeCounter = 0;
 
 export async function testStore(): Promise<TestStore> {

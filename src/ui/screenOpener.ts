@@ -1,56 +1,74 @@
 import { useCallback, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
-// The controls on screen that open another location (a card, an app bar button), by that location.
-// A list reloaded while the user was away draws its cards anew: they register again under the same
-// location, so coming back finds the card that is there now.
-const openers = new Map<string, HostInstance>();
+import { provider, useProvider } from '@/core/container';
+
+/**
+ * What the focus needs to find its way back to a screen: the controls on screen that open another
+ * location (a card, an app bar button), by that location, and the locations the user has gone
+ * through. One per container, so a new run or a test starts with none.
+ */
+export class ScreenOpeners {
+  // A list reloaded while the user was away draws its cards anew: they register again under the
+  // same location, so coming back finds the card that is there now.
+  private readonly openers = new Map<string, HostInstance>();
+  // The locations the user has gone through, to tell a step back from a step forward.
+  private readonly trail: string[] = [];
+  private shown: string | undefined;
+
+  register(location: string, host: HostInstance): void {
+    this.openers.set(location, host);
+  }
+
+  unregister(location: string, host: HostInstance): void {
+    if (this.openers.get(location) === host) this.openers.delete(location);
+  }
+
+  /** The control on screen that opens `location`, if there is one. */
+  openerOf(location: string): HostInstance | undefined {
+    return this.openers.get(location);
+  }
+
+  /** Notes that `location` is shown; when that was a step back, the location the user left. */
+  arrive(location: string): string | undefined {
+    const left = this.shown;
+    this.shown = location;
+    return this.steppedBackTo(location) ? left : undefined;
+  }
+
+  private steppedBackTo(location: string): boolean {
+    const trail = this.trail;
+    if (trail.length >= 2 && trail[trail.length - 2] === location) {
+      trail.pop();
+      return true;
+    }
+    const known = trail.lastIndexOf(location);
+    // A move to a location already in the trail (a stack replaced, a jump back) starts it again there.
+    if (known >= 0) trail.length = known;
+    trail.push(location);
+    return false;
+  }
+}
+
+export const screenOpenersProvider = provider('screenOpeners', () => new ScreenOpeners());
 
 /**
  * A control that opens `location`: the returned ref goes on its pressable host. Coming back from
  * that location, the focus returns to it (see useFocusOnNavigation). Without a location, nothing.
  */
 export function useScreenOpener(location: string | undefined): (host: HostInstance | null) => void {
+  const openers = useProvider(screenOpenersProvider);
   const mine = useRef<HostInstance | null>(null);
   return useCallback(
     (host: HostInstance | null) => {
       if (location === undefined) return;
       if (host) {
         mine.current = host;
-        register(location, host);
+        openers.register(location, host);
       } else if (mine.current !== null) {
-        unregister(location, mine.current);
+        openers.unregister(location, mine.current);
       }
     },
-    [location],
+    [location, openers],
   );
-}
-
-function register(location: string, host: HostInstance): void {
-  openers.set(location, host);
-}
-
-function unregister(location: string, host: HostInstance): void {
-  if (openers.get(location) === host) openers.delete(location);
-}
-
-/** The control on screen that opens `location`, if there is one. */
-export function openerOf(location: string): HostInstance | undefined {
-  return openers.get(location);
-}
-
-// The locations the user has gone through, to tell a step back from a step forward.
-const trail: string[] = [];
-
-/** Notes that `location` is shown; true when that was a step back to the screen below. */
-export function cameBackTo(location: string): boolean {
-  if (trail.length >= 2 && trail[trail.length - 2] === location) {
-    trail.pop();
-    return true;
-  }
-  const known = trail.lastIndexOf(location);
-  // A move to a location already in the trail (a stack replaced, a jump back) starts it again there.
-  if (known >= 0) trail.length = known;
-  trail.push(location);
-  return false;
 }

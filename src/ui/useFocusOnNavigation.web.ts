@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
+import { useProvider } from '@/core/container';
+
 import { elementOf, focusedElement } from './domElement.web';
-import { cameBackTo, openerOf } from './screenOpener';
+import { screenOpenersProvider } from './screenOpener';
 import type { FocusOnNavigationHook } from './platformInterfaces';
 
 // About half a second: the new screen mounts and the one it replaces goes away within it.
@@ -25,8 +27,6 @@ function watchInputKind(): void {
   );
   document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 }
-
-let shownLocation: string | undefined;
 
 function isShown(element: HTMLElement | undefined): element is HTMLElement {
   return element !== undefined && element.isConnected && element.checkVisibility();
@@ -53,6 +53,7 @@ function focusIsLost(): boolean {
  * start nor after a tap. `location` is the path now shown.
  */
 export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
+  const openers = useProvider(screenOpenersProvider);
   useEffect(() => {
     watchInputKind();
     let frames = 0;
@@ -60,13 +61,12 @@ export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
     let placed: HTMLElement | undefined;
     // What had the focus when the move began: the control that made it, or the page.
     const before = document.activeElement;
-    const left = shownLocation;
-    shownLocation = location;
-    const back = cameBackTo(location) && left !== undefined;
+    const left = openers.arrive(location);
     const watch = () => {
       // Back on a screen, its control that opened the one above (drawn anew if its list
       // reloaded), once that shows again.
-      const opener = back ? (elementOf(openerOf(left) ?? null) ?? undefined) : undefined;
+      const opener =
+        left !== undefined ? (elementOf(openers.openerOf(left) ?? null) ?? undefined) : undefined;
       const openerBack = isShown(opener) && (focusIsLost() || document.activeElement === placed);
       if (openerBack && document.activeElement !== opener) {
         placed = opener;
@@ -86,5 +86,5 @@ export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
     };
     handle = requestAnimationFrame(watch);
     return () => cancelAnimationFrame(handle);
-  }, [location]);
+  }, [location, openers]);
 };
