@@ -1,9 +1,9 @@
 import { Stack, useCanDismiss, usePathname } from 'expo-router';
-import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ACCOUNT_DATA, useContainer, useProvider } from '@/core/container';
-import { meProvider, sessionUser, type AuthNotifier, type SessionState } from '@/state/session';
+import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
+import { meProvider, sessionUser } from '@/state/session';
 import { SCREEN_BACKGROUND } from '@/theme';
 import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
@@ -22,7 +22,7 @@ const NOT_FOUND = `${account.folder}/+not-found`;
  * its session.
  */
 export function SessionStack() {
-  const session = useSession(useProvider(meProvider));
+  const session = useHolderState(useProvider(meProvider));
   const settling = session.status === 'loading';
   const signedIn = sessionUser(session) !== null;
   const routes = useRoutesByGroup();
@@ -51,23 +51,6 @@ export function SessionStack() {
       </Stack.Protected>
     </Stack>
   );
-}
-
-/**
- * The session state the guards follow. Not through useSyncExternalStore: the restore mostly settles
- * while the first render is still being drawn in slices, and React would then draw the whole tree
- * once more, in one blocking pass, before the first commit. Followed from an effect, a change made
- * during that render is drawn after it, in slices too; every later one when the holder redraws.
- */
-function useSession(holder: AuthNotifier): SessionState {
-  const [state, setState] = useState(holder.getState);
-  useEffect(() => {
-    const follow = () => setState(holder.getState());
-    const unsubscribe = holder.subscribeToRedraw(follow);
-    startTransition(follow);
-    return unsubscribe;
-  }, [holder]);
-  return state;
 }
 
 /** The router's own page for an unknown location has no landmark; the app's screens set theirs. */
