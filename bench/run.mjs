@@ -1,8 +1,9 @@
 // Web benchmark: `npm run bench` (7 rounds), `npm run bench -- --quick` (3), `--runs N`,
 // `--no-android` (skips the Android bundle), `--waterfall` (also lists the scripts of a cold start),
 // `--starts` (only the start figures: cold start and stored-token start, no Android bundle),
-// `--lighthouse` (only the Lighthouse audits), `--no-lighthouse`. See the Benchmark section of the
-// README.
+// `--taps` (only the taps, on this machine and on a phone network), `--lighthouse` (only the
+// Lighthouse audits), `--no-lighthouse`, and an earlier build beside this one: `--before DIR
+// --before-port N`, `--before-one-origin DIR`. See the Benchmark section of the README.
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium
@@ -49,11 +50,13 @@ async function prepare(options, work) {
 
   const dists = {
     appDist: options.withFigures ? path.join(work, 'app-web') : null,
-    bareDist: path.join(work, 'bare-web'),
+    bareDist: options.tapsOnly ? null : path.join(work, 'bare-web'),
     androidDist: options.withAndroid ? path.join(work, 'app-android') : null,
   };
-  log('exporting the bare page for the web');
-  await expoExport(path.join(benchDir, 'bare'), 'web', dists.bareDist, serviceUrl);
+  if (dists.bareDist) {
+    log('exporting the bare page for the web');
+    await expoExport(path.join(benchDir, 'bare'), 'web', dists.bareDist, serviceUrl);
+  }
   if (dists.appDist) {
     log('exporting the app for the web');
     await appWebExport(dists.appDist, serviceUrl);
@@ -77,7 +80,7 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
 
   const servers = {
     app: await serveStatic(dists.appDist),
-    bare: await serveStatic(dists.bareDist),
+    ...(dists.bareDist && { bare: await serveStatic(dists.bareDist) }),
     floor: await serveStatic(path.join(benchDir, 'floor')),
   };
   for (const server of Object.values(servers)) onCleanup(server.close);
@@ -106,7 +109,8 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
     await page.close();
   }
 
-  const bench = { options, browser, api, serviceUrl, servers, accounts, contexts };
+  const bench = { options, browser, api, serviceUrl, servers, accounts, contexts, before };
+  const starts = !options.tapsOnly;
   const later = !options.startsOnly;
   const tapPages = later ? await openTapPages(bench) : [];
   const networkPages = later ? await openNetworkPages(bench, work, oneOrigin) : [];
@@ -115,22 +119,26 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
   for (let round = 0; round < options.rounds; round++) {
     log(`round ${round + 1} of ${options.rounds}`);
     const turn = { round, flip: round % 2 === 1 };
-    firstScreen = await startRound(bench, turn);
+    if (starts) firstScreen = await startRound(bench, turn);
     if (later) {
-      await visitRound(bench, turn);
+      if (starts) await visitRound(bench, turn);
       await tapRound(bench, tapPages, turn);
       await networkRound(networkPages, turn);
     }
   }
 
   let renders = [];
-  if (later) {
+  if (later && starts) {
     log('counting the renders of one check under the Android preset');
     renders = await renderRows(root);
   }
   return {
     chromium: browser.version(),
-    rows: [...timingRows(), ...renders, ...bundleRows(dists, firstScreen.app, firstScreen.bare)],
+    rows: [
+      ...timingRows(),
+      ...renders,
+      ...(starts ? bundleRows(dists, firstScreen.app, firstScreen.bare) : []),
+    ],
   };
 }
 

@@ -7,10 +7,12 @@ import {
   newContext,
   openCheckIn,
   probedPage,
+  signIn,
   summaryText,
   tapText,
 } from '../browser.mjs';
 import { log } from '../cleanups.mjs';
+import { seedAccount } from '../seed.mjs';
 import { record } from '../table.mjs';
 
 const SMALL_TAPS = '10 items / 10 checks';
@@ -93,32 +95,71 @@ export async function openFloor(context, api, serviceUrl, account, pagePath = '/
 
 /**
  * Pages that stay on the check-in screen for the taps, each with its floor page (the same
- * account, so the same requests and answers). Each gets one tap before measuring, so every
- * measured tap finds the CORS preflight cached and the code warm.
+ * account, so the same requests and answers); an earlier build's (`bench.before`) beside them.
+ * Each gets one tap before measuring, so every measured tap finds the CORS preflight cached and
+ * the code warm.
  */
 export async function openTapPages(bench) {
   const { browser, api, serviceUrl, servers, accounts, contexts } = bench;
   log('opening the check-in pages');
-  const smallCheckIn = await openCheckIn(contexts.small, accounts.small, api);
-  const bigCheckIn = await openCheckIn(contexts.big, accounts.big, api);
+  const builds = [
+    { suffix: '', api, serviceUrl, small: accounts.small, big: accounts.big, contexts },
+  ];
+  if (bench.before) builds.push(await beforeBuild(bench));
   const floorContext = await newContext(browser, servers.floor.origin);
   const tapPages = [];
-  for (const [label, checkIn, account] of [
-    [SMALL_TAPS, smallCheckIn, accounts.small],
-    [BIG_TAPS, bigCheckIn, accounts.big],
-  ]) {
-    tapPages.push(
-      { label, page: checkIn.page, account, within: CHECKIN_LIST, floor: floorLabel(label) },
-      {
-        label: floorLabel(label),
-        page: await openFloor(floorContext, api, serviceUrl, account),
-        account,
-        within: FLOOR_WITHIN,
-      },
-    );
+  for (const build of builds) {
+    const smallFloor = floorLabel(SMALL_TAPS + build.suffix);
+    for (const [taps, account, context] of [
+      [SMALL_TAPS, build.small, build.contexts.small],
+      [BIG_TAPS, build.big, build.contexts.big],
+    ]) {
+      const label = taps + build.suffix;
+      const checkIn = await openCheckIn(context, account, build.api);
+      const floor = floorLabel(label);
+      tapPages.push(
+        {
+          label,
+          page: checkIn.page,
+          account,
+          api: build.api,
+          within: CHECKIN_LIST,
+          floor,
+          smallFloor,
+        },
+        {
+          label: floor,
+          page: await openFloor(floorContext, build.api, build.serviceUrl, account),
+          account,
+          api: build.api,
+          within: FLOOR_WITHIN,
+        },
+      );
+    }
   }
-  for (const { page, account, within } of tapPages) await tapFigure(page, account, api, within);
+  for (const { page, account, api, within } of tapPages)
+    await tapFigure(page, account, api, within);
   return tapPages;
+}
+
+/** The earlier build's accounts, on its own service, signed in where its export is served. */
+async function beforeBuild(bench) {
+  const { browser, before } = bench;
+  log("seeding the big account on the earlier build's service");
+  const big = await seedAccount(before.api, 'before-big', {
+    goals: 100,
+    items: 1000,
+    checks: 1000,
+  });
+  const contexts = {
+    small: bench.contexts.before,
+    big: await newContext(browser, before.plainOrigin),
+  };
+  const page = await probedPage(contexts.big);
+  await signIn(page, big.email);
+  await page.close();
+  const { api, serviceUrl, account } = before;
+  return { suffix: ', before', api, serviceUrl, small: account, big, contexts };
 }
 
 /** One round of taps, rotating which page goes first. */
@@ -127,16 +168,15 @@ export async function tapRound(bench, tapPages, { round }) {
     const first = round * TAPS_PER_ROUND + repeat;
     const order = tapPages.map((_, i) => tapPages[(i + first) % tapPages.length]);
     const taps = new Map();
-    for (const { label, page, account, within } of order) {
+    for (const { label, page, account, api, within } of order) {
       await page.bringToFront();
-      const result = await tapFigure(page, account, bench.api, within);
+      const result = await tapFigure(page, account, api, within);
       taps.set(label, result);
       recordTap(label, result, await heapMb(page));
     }
     // The app's own share of a tap: each app tap less its floor page's tap of the same turn.
-    for (const { label, floor } of tapPages) {
-      if (floor)
-        recordOverFloor(label, taps.get(label), taps.get(floor), taps.get(floorLabel(SMALL_TAPS)));
+    for (const { label, floor, smallFloor } of tapPages) {
+      if (floor) recordOverFloor(label, taps.get(label), taps.get(floor), taps.get(smallFloor));
     }
   }
 }
