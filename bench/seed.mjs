@@ -1,18 +1,15 @@
 // Accounts for the benchmark, made over the stand-in service's HTTP API.
+import { call as callService } from '../service/serviceProcess.ts';
+
 export const PASSWORD = 'haslo-benchmarku-1';
 
 export function client(serviceUrl) {
   async function call(method, url, { token, body } = {}) {
-    const headers = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(serviceUrl + url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`seeding ${method} ${url}: ${response.status} ${text}`);
-    return text ? JSON.parse(text) : undefined;
+    const answer = await callService(serviceUrl, method, url, token, body);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`seeding ${method} ${url}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return answer.body;
   }
   return {
     async account(email) {

@@ -1,5 +1,5 @@
 // The service in a child process of its own, and a plain JSON call to it: for the soak, the crash
-// test and the load benchmark.
+// test and the load benchmark; the call also seeds the browser tests and the web benchmark.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 export type Instance = { child: ChildProcess; base: string };

@@ -1,6 +1,7 @@
 // Seeds data through the stand-in service's own HTTP API, so a scenario starts where it needs to.
 import { randomUUID } from 'node:crypto';
 
+import { call as callService } from '../../service/serviceProcess.ts';
 import { serviceUrl } from './env.ts';
 
 export const PASSWORD = 'haslo-testowe-1';
@@ -12,15 +13,8 @@ async function call(
   path: string,
   { token, body }: { token?: string; body?: unknown } = {},
 ): Promise<{ status: number; json: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(serviceUrl + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : undefined };
+  const answer = await callService(serviceUrl, method, path, token, body);
+  return { status: answer.status, json: answer.body };
 }
 
 async function expectStatus(
