@@ -160,7 +160,10 @@ scenario('onboarding and the goals screen pass the audit', async ({ page }) => {
   await button(page, 'Anuluj').click();
   await text(page, 'Usunąć cel?').waitFor({ state: 'hidden' });
 
-  await button(page, 'Usuń konto').click();
+  await button(page, 'Więcej opcji').click();
+  await menuItem(page, 'Usuń konto').waitFor();
+  await log.audit(page, 'goals app bar menu');
+  await menuItem(page, 'Usuń konto').click();
   await textbox(page, 'Hasło').waitFor();
   await log.audit(page, 'account deletion');
   const confirm = page

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { button, text, textbox, waitForPath } from './support/app.ts';
+import { button, menuItem, text, textbox, waitForPath } from './support/app.ts';
+import { isFocused } from './support/keyboard.ts';
 import { scenario } from './support/browser.ts';
 import { serviceUrl } from './support/env.ts';
 import { PASSWORD, uniqueEmail } from './support/service.ts';
@@ -25,9 +26,20 @@ scenario(
     await button(page, 'Moje cele').click();
     await waitForPath(page, '/goals');
     await text(page, 'Próg dzienny: 20 pkt').waitFor();
-    await button(page, 'Usuń konto').click();
+    // In the app bar's menu; closed, the dialog gives the focus back to the menu's button, and the
+    // keyboard reaches it again from there.
+    const more = button(page, 'Więcej opcji');
+    await more.click();
+    await menuItem(page, 'Usuń konto').click();
     await text(page, QUESTION).waitFor();
-    // The dialog's own button; the app bar's stays in the page behind it.
+    await page.keyboard.press('Escape');
+    await text(page, QUESTION).waitFor({ state: 'hidden' });
+    assert.equal(await isFocused(more), true, 'the menu button has the focus again');
+    await page.keyboard.press('Enter');
+    await menuItem(page, 'Usuń konto').waitFor();
+    assert.equal(await isFocused(menuItem(page, 'Usuń konto')), true, 'the entry has the focus');
+    await page.keyboard.press('Enter');
+    await text(page, QUESTION).waitFor();
     const confirm = page
       .getByRole('dialog', { name: QUESTION })
       .getByRole('button', { name: 'Usuń konto', exact: true });

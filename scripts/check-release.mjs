@@ -1,8 +1,12 @@
 // Checks the Android release configuration without an Android SDK: runs `expo prebuild` into a
-// temporary copy of the project and inspects the generated manifests, Gradle files and icons.
+// temporary copy of the project and inspects the generated manifests, Gradle files and icons, and
+// reports what Google Play reads from them (scripts/releaseChecks.ts).
 //
 //   npm run check:release                          prebuild and check
+//   npm run check:release -- --production          also fail without a privacy policy URL
 //   node scripts/check-release.mjs --android-dir D check an existing android/ directory
+//
+// An EAS build of the production profile (EAS_BUILD_PROFILE=production) counts as --production.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -19,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { renderIcons } from './icons.mjs';
+import { checkPlayRequirements } from './releaseChecks.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -144,16 +149,36 @@ function checkManifests(android) {
     fail(`the release asks for permissions it does not use: ${extra.join(', ')}`);
   if (missing.length > 0) fail(`the release lacks ${missing.join(', ')}`);
 
-  for (const [where, xml] of [
-    ['main', main],
-    ['release', release],
-  ]) {
-    if (/usesCleartextTraffic="true"/.test(xml))
-      fail(`the ${where} manifest allows cleartext traffic`);
-    if (/networkSecurityConfig=/.test(xml))
-      fail(`the ${where} manifest sets a network security config`);
-  }
   if (!/android:allowBackup="false"/.test(main)) fail('the manifest does not turn backups off');
+}
+
+const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+// Where the prebuild's `expo-root-project` plugin keeps the SDK levels it falls back on.
+const ROOT_PLUGIN =
+  'node_modules/expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-plugin/' +
+  'src/main/kotlin/expo/modules/plugin/ExpoRootProjectPlugin.kt';
+
+/** The SDK levels, predictive back, window settings, cleartext and the privacy policy. */
+function checkPlay(android) {
+  const app = path.join(android, 'app');
+  const files = {
+    mainManifest: read(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
+    releaseManifest: read(path.join(app, 'src', 'release', 'AndroidManifest.xml')),
+    appGradle: read(path.join(app, 'build.gradle')),
+    rootGradle: read(path.join(android, 'build.gradle')),
+    gradleProperties: read(path.join(android, 'gradle.properties')),
+    settingsGradle: read(path.join(android, 'settings.gradle')),
+    versionCatalog: read(path.join(root, 'node_modules/react-native/gradle/libs.versions.toml')),
+    rootPluginSource: read(path.join(root, ROOT_PLUGIN)),
+  };
+  const production =
+    process.argv.includes('--production') || process.env.EAS_BUILD_PROFILE === 'production';
+  const { report, failures: found } = checkPlayRequirements(files, libraryManifests(), {
+    url: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    production,
+  });
+  for (const line of report) console.log(`  ${line}`);
+  for (const message of found) fail(message);
 }
 
 function checkGradle(android) {
@@ -210,7 +235,9 @@ function checkIcons(android) {
 
 const dirFlag = process.argv.indexOf('--android-dir');
 const android = dirFlag >= 0 ? path.resolve(process.argv[dirFlag + 1]) : prebuild();
+console.log(`check:release: ${dirFlag >= 0 ? android : 'from the prebuild'}:`);
 checkManifests(android);
+checkPlay(android);
 checkGradle(android);
 checkIcons(android);
 if (failures.length > 0) {

@@ -4,8 +4,10 @@ import {
   SAME_ORIGIN,
   accountDeletionUrl,
   checkAccountDeletionUrl,
+  checkPrivacyPolicyUrl,
   checkServiceBaseUrl,
   checkServiceSetting,
+  privacyPolicyUrl,
   resolveServiceBaseUrl,
 } from './config';
 
@@ -159,12 +161,28 @@ describe('the build refuses what the app would refuse at start', () => {
   );
 });
 
-describe('the account-deletion page', () => {
-  const saved = process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
-  afterEach(() => {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
-    else process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = saved;
-  });
+// Each setting is named literally, as the bundler inlines it: no process.env[name] here.
+const deletionPage = {
+  get: () => process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
+  set: (raw: string | undefined) => {
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+    else process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = raw;
+  },
+};
+const policyPage = {
+  get: () => process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  set: (raw: string | undefined) => {
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+    else process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL = raw;
+  },
+};
+
+describe.each([
+  ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', checkAccountDeletionUrl, accountDeletionUrl, deletionPage],
+  ['EXPO_PUBLIC_PRIVACY_POLICY_URL', checkPrivacyPolicyUrl, privacyPolicyUrl, policyPage],
+] as const)('the page %s names', (setting, check, read, env) => {
+  const saved = env.get();
+  afterEach(() => env.set(saved));
   const config = { name: 'Quorvel', slug: 'quorvel', android: { package: 'app.quorvel' } };
   const build = () =>
     appConfig({ config, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
@@ -177,11 +195,10 @@ describe('the account-deletion page', () => {
     [' https://Quorvel.pl/konto?usun=1#formularz ', 'https://quorvel.pl/konto?usun=1#formularz'],
     ['https://quorvel.pl', 'https://quorvel.pl/'],
   ])('%p: %p, and the build goes on', (raw, page) => {
-    expect(checkAccountDeletionUrl(raw)).toBe(page);
-    if (raw === undefined) delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
-    else process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = raw;
+    expect(check(raw)).toBe(page);
+    env.set(raw);
     expect(build()).toBe(config);
-    expect(accountDeletionUrl()).toBe(page);
+    expect(read()).toBe(page);
   });
 
   test.each([
@@ -192,12 +209,12 @@ describe('the account-deletion page', () => {
     ['quorvel.pl/usun-konto', /is not a URL/],
     ['https://user:secret@quorvel.pl/usun', /user name or password$/],
   ])('%p stops the build and the app with ConfigError', (raw, message) => {
-    expect(() => checkAccountDeletionUrl(raw)).toThrow(ConfigError);
-    expect(() => checkAccountDeletionUrl(raw)).toThrow(/^EXPO_PUBLIC_ACCOUNT_DELETION_URL /);
-    expect(() => checkAccountDeletionUrl(raw)).toThrow(message);
-    process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = raw;
+    expect(() => check(raw)).toThrow(ConfigError);
+    expect(() => check(raw)).toThrow(new RegExp(`^${setting} `));
+    expect(() => check(raw)).toThrow(message);
+    env.set(raw);
     expect(build).toThrow(message);
     expect(build).not.toThrow(/secret/);
-    expect(() => accountDeletionUrl()).toThrow(ConfigError);
+    expect(() => read()).toThrow(ConfigError);
   });
 });

@@ -99,31 +99,51 @@ export function serviceBaseUrl(): string {
 }
 
 /**
- * Checks the operator's own account-deletion page, the build-time setting
- * `EXPO_PUBLIC_ACCOUNT_DELETION_URL`: unset or empty means the app deletes the account itself;
- * otherwise it must be an https:// URL (a path and query are fine), which the app opens instead.
+ * Checks a page of the operator's that a build names: unset or empty means none; otherwise it must
+ * be an https:// URL (a path and query are fine). `setting` names it in the messages.
  */
-export function checkAccountDeletionUrl(raw: string | undefined): string | null {
+function checkPageUrl(setting: string, raw: string | undefined): string | null {
   if (raw === undefined || raw.trim() === '') return null;
   let url: URL;
   try {
     url = new URL(raw.trim());
   } catch {
-    throw new ConfigError(`EXPO_PUBLIC_ACCOUNT_DELETION_URL is not a URL: ${raw}`);
+    throw new ConfigError(`${setting} is not a URL: ${raw}`);
   }
   if (url.username || url.password) {
-    throw new ConfigError(
-      'EXPO_PUBLIC_ACCOUNT_DELETION_URL must not contain a user name or password',
-    );
+    throw new ConfigError(`${setting} must not contain a user name or password`);
   }
   if (url.protocol !== 'https:') {
-    throw new ConfigError(`EXPO_PUBLIC_ACCOUNT_DELETION_URL must be an https:// URL: ${raw}`);
+    throw new ConfigError(`${setting} must be an https:// URL: ${raw}`);
   }
   return url.href;
+}
+
+/**
+ * Checks the operator's own account-deletion page, the build-time setting
+ * `EXPO_PUBLIC_ACCOUNT_DELETION_URL`: unset or empty means the app deletes the account itself;
+ * otherwise the app opens it instead.
+ */
+export function checkAccountDeletionUrl(raw: string | undefined): string | null {
+  return checkPageUrl('EXPO_PUBLIC_ACCOUNT_DELETION_URL', raw);
 }
 
 /** This build's account-deletion page, or null when the app deletes the account itself. */
 export function accountDeletionUrl(): string | null {
   // Read literally so that the bundler inlines the build-time value.
   return checkAccountDeletionUrl(process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL);
+}
+
+/**
+ * Checks the operator's privacy policy, the build-time setting `EXPO_PUBLIC_PRIVACY_POLICY_URL`:
+ * unset or empty means the app links to none; otherwise an https:// URL, as above.
+ */
+export function checkPrivacyPolicyUrl(raw: string | undefined): string | null {
+  return checkPageUrl('EXPO_PUBLIC_PRIVACY_POLICY_URL', raw);
+}
+
+/** This build's privacy policy, or null when it names none. */
+export function privacyPolicyUrl(): string | null {
+  // Read literally so that the bundler inlines the build-time value.
+  return checkPrivacyPolicyUrl(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL);
 }

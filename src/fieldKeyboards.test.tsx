@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { TextInput } from 'react-native';
 
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { RegisterScreen } from '@/features/auth/RegisterScreen';
@@ -43,9 +44,7 @@ function keyboardOf(field: { props: Record<string, unknown> }): Keyboard {
 
 const overrides = () => [...fakeService().overrides, ...signedInSession().overrides];
 
-// Points can be negative: their keyboard must have a minus. A target is at least 1, so any number
-// pad will do; the app uses the same one.
-test.each<[string, () => ReactElement, [string, Keyboard][]]>([
+const forms: [string, () => ReactElement, [string, Keyboard][]][] = [
   [
     'login',
     () => <LoginScreen />,
@@ -91,10 +90,57 @@ test.each<[string, () => ReactElement, [string, Keyboard][]]>([
     () => <DeleteAccountDialog onClose={() => {}} />,
     [['Hasło', 'password']],
   ],
-])('on Android, %s opens the keyboard each field needs', async (_name, ui, fields) => {
-  await renderInScope(ui(), { overrides: overrides() });
-  await act(async () => {});
-  expect(fields.map(([label]) => [label, keyboardOf(screen.getByLabelText(label))])).toEqual(
-    fields,
+];
+
+// Points can be negative: their keyboard must have a minus. A target is at least 1, so any number
+// pad will do; the app uses the same one.
+test.each(forms)(
+  'on Android, %s opens the keyboard each field needs',
+  async (_name, ui, fields) => {
+    await renderInScope(ui(), { overrides: overrides() });
+    await act(async () => {});
+    expect(fields.map(([label]) => [label, keyboardOf(screen.getByLabelText(label))])).toEqual(
+      fields,
+    );
+  },
+);
+
+/** The fields React Native was asked to focus, by name, in order. */
+function focusedFields(): string[] {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  return (focus.mock.contexts as { props: { accessibilityLabel?: string } }[]).map((field) =>
+    String(field.props.accessibilityLabel),
   );
-});
+}
+
+test.each(forms)(
+  'in %s the keyboard\'s action key moves on to the next field; the last one\'s is "done"',
+  async (_name, ui, fields) => {
+    await renderInScope(ui(), { overrides: overrides() });
+    await act(async () => {});
+    const labels = fields.map(([label]) => label);
+    for (const [index, label] of labels.slice(0, -1).entries()) {
+      const field = screen.getByLabelText(label);
+      // "Next" on the key, and the keyboard stays open while the focus moves.
+      expect([field.props.returnKeyType, field.props.submitBehavior]).toEqual(['next', 'submit']);
+      jest.mocked(TextInput.prototype.focus).mockClear();
+      await fireEvent(field, 'submitEditing', { nativeEvent: { text: '' } });
+      expect(focusedFields()).toEqual([labels[index + 1]]);
+    }
+    const last = screen.getByLabelText(labels[labels.length - 1]);
+    expect(last.props.returnKeyType).toBe('done');
+    expect(last.props.submitBehavior).toBeUndefined();
+  },
+);
+
+test.each([
+  ['login', () => <LoginScreen />, 'Hasło', 'current-password'],
+  ['registration', () => <RegisterScreen />, 'Hasło (min. 8 znaków)', 'new-password'],
+])(
+  'on Android, autofill offers %s the saved e-mail and the right password',
+  async (_name, ui, password, hint) => {
+    await renderInScope(ui(), { overrides: overrides() });
+    expect(screen.getByLabelText('E-mail').props.autoComplete).toBe('email');
+    expect(screen.getByLabelText(password).props.autoComplete).toBe(hint);
+  },
+);

@@ -21,6 +21,7 @@ import {
   item,
 } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
+import { chooseMoreOption } from '@/testing/moreOptions';
 import { signedInSession } from '@/testing/session';
 import { authApiProvider } from '@/state/session';
 import { overrideProvider } from '@/core/container';
@@ -151,7 +152,7 @@ const cases: Record<string, Case> = {
     table: [
       'button "Wstecz"',
       'header "Moje cele"',
-      'button "Usuń konto"',
+      'button "Więcej opcji"',
       'button "Wyloguj"',
       'button "Zdrowie Próg dzienny: 20 pkt"',
       'button "Więcej: Zdrowie"',
@@ -171,9 +172,17 @@ const cases: Record<string, Case> = {
     },
     table: ['button "Zamknij okno"', 'header "Usunąć cel?"', 'button "Anuluj"', 'button "Usuń"'],
   },
+  'goals, its more options': {
+    ui: <GoalsScreen />,
+    open: async () => {
+      await press('Więcej opcji');
+      await screen.findAllByRole('menuitem');
+    },
+    table: ['button "Zamknij menu"', 'menuitem "Usuń konto"'],
+  },
   'goals, the account question': {
     ui: <GoalsScreen />,
-    open: () => press('Usuń konto'),
+    open: () => chooseMoreOption('Usuń konto'),
     table: [
       'button "Zamknij okno"',
       'header "Usunąć konto?"',
@@ -185,7 +194,7 @@ const cases: Record<string, Case> = {
   'goals, the account deleting': {
     ui: <GoalsScreen />,
     open: async () => {
-      await press('Usuń konto');
+      await chooseMoreOption('Usuń konto');
       await typeInto('Hasło', 'hasło konta');
       await press('Usuń konto');
     },

@@ -6,6 +6,7 @@ import { goalsProvider } from '@/state/goals';
 import { deferred } from '@/testing/deferred';
 import { startApp } from '@/testing/app';
 import { goal } from '@/testing/fakeService';
+import { chooseMoreOption } from '@/testing/moreOptions';
 
 // The account's deletion through the whole app: the goals screen, the session, the guarded stack
 // and the sign-in screen after it.
@@ -29,7 +30,7 @@ async function atTheQuestion() {
   await fireEvent.press(await screen.findByRole('button', { name: 'Moje cele' }));
   await onPath(app.view, '/goals');
   await screen.findByText('Próg dzienny: 20 pkt');
-  await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+  await chooseMoreOption('Usuń konto');
   await fireEvent.changeText(await screen.findByLabelText('Hasło'), 'hasło konta');
   return app;
 }
@@ -72,7 +73,7 @@ test('Android back closes the question, except while the deletion runs', async (
   expect(view.getPathname()).toBe('/goals');
   expect(authApi.deleteAccount).not.toHaveBeenCalled();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+  await chooseMoreOption('Usuń konto');
   await fireEvent.changeText(await screen.findByLabelText('Hasło'), 'hasło konta');
   const answer = deferred<void>();
   authApi.deleteAccount.mockReturnValueOnce(answer.promise);

@@ -5,6 +5,7 @@ import { stackOf } from '@/router/routerTesting';
 import { spokenName } from '@/testing/accessibilityTable';
 import { startApp } from '@/testing/app';
 import { goal, item } from '@/testing/fakeService';
+import { chooseMoreOption } from '@/testing/moreOptions';
 
 // Android's back button: the platform sends the event, and when no handler takes it the app
 // leaves (exitApp: the activity finishes).
@@ -179,7 +180,10 @@ describe('an open dialog or menu closes first', () => {
       'goals',
       'the account question',
       toGoals,
-      () => openButton('Usuń konto', 'Hasło'),
+      async () => {
+        await chooseMoreOption('Usuń konto');
+        return screen.findByLabelText('Hasło');
+      },
       '/goals',
       2,
     ],

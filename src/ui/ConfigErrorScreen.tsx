@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConfigError, accountDeletionUrl, serviceBaseUrl } from '@/config';
+import { ConfigError, accountDeletionUrl, privacyPolicyUrl, serviceBaseUrl } from '@/config';
 import { SCREEN_BACKGROUND } from '@/theme';
 
 /** What keeps this build from running, or null when it can run. */
@@ -11,6 +11,7 @@ function configProblem(): string | null {
   try {
     serviceBaseUrl();
     accountDeletionUrl();
+    privacyPolicyUrl();
     return null;
   } catch (error) {
     if (error instanceof ConfigError) return error.message;

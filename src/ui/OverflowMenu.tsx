@@ -26,9 +26,13 @@ export interface MenuEntry {
 /**
  * The "Więcej" button of a row and its pop-up menu; choosing an entry closes the menu first.
  * Screen readers name it "Więcej: {name}" after the row's `name`; the tooltip stays "Więcej".
+ * A menu of a whole screen (its app bar's) gives its `label` instead: tooltip and name alike.
  */
 export function OverflowMenu(props: {
-  name: string;
+  name?: string;
+  label?: string;
+  /** The dots' color: the app bar's on its own background. */
+  iconColor?: string;
   entries: readonly MenuEntry[];
   buttonStyle?: StyleProp<ViewStyle>;
   /** Given the button (null when it goes), to move the user's place to it. */
@@ -52,14 +56,16 @@ export function OverflowMenu(props: {
       setShift(upwardShift({ y, height }, entries.length, windowHeight, offset));
     });
   };
-  const name = `${LABEL}: ${props.name}`;
+  const tooltip = props.label ?? LABEL;
+  const name = props.label ?? `${LABEL}: ${props.name}`;
   const button = (
-    <Tooltip title={LABEL}>
+    <Tooltip title={tooltip}>
       <IconButton
         // The button inside the toolkit's container: what takes the focus (the toolkit types it
         // as the View component; it is given the host view).
         touchableRef={onButton as never}
         icon="dots-vertical"
+        iconColor={props.iconColor}
         accessibilityLabel={name}
         onPress={openMenu}
         style={buttonStyle}

@@ -112,3 +112,12 @@ export type PoliteAnnouncerHook = () => {
 export type IconFontComponent = ComponentType<
   TextProps & { name: string; size?: number; color?: string }
 >;
+
+export interface FormBoxProps {
+  /** A submission by the browser itself (a password manager's, say); Enter in a field is the field's. */
+  onSubmit: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+/** A sign-in or registration form, as password managers know one: a view with `style`. */
+export type FormBoxComponent = (props: FormBoxProps) => ReactElement;

@@ -1,12 +1,15 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { privacyPolicyUrl } from '@/config';
 import { goRoute } from '@/router/navigation';
 import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
+import { FormBox } from '@/ui/FormBox';
 import { FormErrorLine } from '@/ui/FormErrorLine';
-import { FormTextField } from '@/ui/FormTextField';
+import { FormTextField, type FocusableField } from '@/ui/FormTextField';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 /** A rule's message, or null when the text passes. */
@@ -16,6 +19,8 @@ export interface CredentialsFormProps {
   title: string;
   heading: string;
   passwordLabel: string;
+  /** What a password manager offers: the saved password, or a new one to generate and save. */
+  passwordAutoComplete: 'current-password' | 'new-password';
   emailRule: FieldRule;
   passwordRule: FieldRule;
   submitLabel: string;
@@ -32,6 +37,8 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
   const { busy, error, run } = useFormSubmit();
+  const passwordField = useRef<FocusableField>(null);
+  const [policyPage] = useState(privacyPolicyUrl);
 
   const submit = () =>
     run(
@@ -57,7 +64,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
         keyboardShouldPersistTaps="handled"
         style={styles.scroll}
       >
-        <View style={styles.form}>
+        <FormBox style={styles.form} onSubmit={() => void submit()}>
           <Text variant="headlineSmall">{props.heading}</Text>
           <View style={styles.gapLarge} />
           <FormTextField
@@ -69,9 +76,11 @@ export function CredentialsForm(props: CredentialsFormProps) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            next={passwordField}
           />
           <View style={styles.gapMedium} />
           <FormTextField
+            ref={passwordField}
             label={props.passwordLabel}
             error={passwordMessage}
             value={password}
@@ -79,6 +88,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete={props.passwordAutoComplete}
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
           />
@@ -94,7 +104,13 @@ export function CredentialsForm(props: CredentialsFormProps) {
           <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
             {props.linkText}
           </Button>
-        </View>
+          {policyPage !== null && (
+            // In the system browser (a new tab on the web); nothing to tell if none opens.
+            <Button mode="text" onPress={() => silenceFailure(Linking.openURL(policyPage))}>
+              Polityka prywatności
+            </Button>
+          )}
+        </FormBox>
       </ScrollView>
     </View>
   );

@@ -24,6 +24,7 @@ export function LoginScreen() {
         title="Quorvel"
         heading="Zaloguj się"
         passwordLabel="Hasło"
+        passwordAutoComplete="current-password"
         emailRule={emailRule}
         passwordRule={passwordRule}
         submitLabel="Zaloguj"

@@ -16,6 +16,7 @@ export function RegisterScreen() {
       title="Nowe konto"
       heading="Załóż konto"
       passwordLabel="Hasło (min. 8 znaków)"
+      passwordAutoComplete="new-password"
       emailRule={emailRule}
       passwordRule={passwordRule}
       submitLabel="Zarejestruj"

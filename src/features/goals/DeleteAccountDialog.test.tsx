@@ -5,6 +5,7 @@ import { ApiException, TimeoutException } from '@/core/api/apiException';
 import { Container } from '@/core/container';
 import { meProvider, sessionEndProvider } from '@/state/session';
 import { fakeService, goal, holdCalls } from '@/testing/fakeService';
+import { chooseMoreOption } from '@/testing/moreOptions';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 import { theme } from '@/theme';
@@ -30,7 +31,7 @@ async function openDialog() {
   expect(signedIn).toEqual({ status: 'data', value: { email: 'a@b.pl' } });
   // The app bar's actions, in order: the screen behind an open dialog is hidden from them.
   const actions = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-  await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+  await chooseMoreOption('Usuń konto');
   await screen.findByText(QUESTION);
   const field = () => screen.getByLabelText('Hasło');
   const confirm = () => screen.getByRole('button', { name: 'Usuń konto' });
@@ -42,9 +43,9 @@ const disabled = (button: { props: Record<string, unknown> }) =>
   button.props.accessibilityState &&
   (button.props.accessibilityState as { disabled?: boolean }).disabled === true;
 
-test('"Usuń konto" stands left of "Wyloguj" and opens the question, the button off while empty', async () => {
+test('"Więcej opcji" stands left of "Wyloguj"; its "Usuń konto" opens the question, the button off while empty', async () => {
   const { actions, field, confirm, type, session } = await openDialog();
-  expect(actions.slice(0, 3)).toEqual(['Wstecz', 'Usuń konto', 'Wyloguj']);
+  expect(actions.slice(0, 3)).toEqual(['Wstecz', 'Więcej opcji', 'Wyloguj']);
   expect(screen.getByText(TEXT)).toBeTruthy();
   expect(field().props.secureTextEntry).toBe(true);
   expect(field().props.value).toBe('');
@@ -71,7 +72,7 @@ test('"Anuluj" closes it; nothing is sent and the session stays', async () => {
   expect(session.authApi.deleteAccount).not.toHaveBeenCalled();
   expect(holders.read(meProvider).state).toBe(signedIn);
   // Opened again, it starts empty.
-  await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+  await chooseMoreOption('Usuń konto');
   expect((await screen.findByLabelText('Hasło')).props.value).toBe('');
 });
 
@@ -167,13 +168,13 @@ describe('a build that names its own deletion page', () => {
         overrides: [...fakeService({ goals: [goal('a')] }).overrides, ...session.overrides],
       });
       await screen.findByText('Cel a');
-      await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+      await chooseMoreOption('Usuń konto');
       expect(open).toHaveBeenCalledWith('https://quorvel.pl/usun-konto');
       expect(screen.queryByText(QUESTION)).toBeNull();
       expect(session.authApi.deleteAccount).not.toHaveBeenCalled();
       // No app to open it: nothing breaks.
       open.mockRejectedValueOnce(new Error('no activity'));
-      await fireEvent.press(screen.getByRole('button', { name: 'Usuń konto' }));
+      await chooseMoreOption('Usuń konto');
       expect(open).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Cel a')).toBeTruthy();
     } finally {

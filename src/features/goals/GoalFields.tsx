@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { FormTextField } from '@/ui/FormTextField';
+import { FormTextField, type FocusableField } from '@/ui/FormTextField';
 import { parseDailyTarget } from '@/ui/integerText';
 
 const NAME_LABEL = 'Nazwa celu';
@@ -38,7 +38,7 @@ export type GoalFieldsState = ReturnType<typeof useGoalFields>;
 
 /**
  * The two fields, as siblings, so the form's own spacing applies between them. The keyboard's
- * submit key in the last one runs `onSubmit`.
+ * action key in the name moves on to the target; in the target it runs `onSubmit`.
  */
 export function GoalFields({
   fields,
@@ -47,6 +47,7 @@ export function GoalFields({
   fields: GoalFieldsState;
   onSubmit: () => void;
 }) {
+  const targetField = useRef<FocusableField>(null);
   return (
     <>
       <FormTextField
@@ -54,8 +55,10 @@ export function GoalFields({
         error={fields.nameError}
         value={fields.name}
         onChangeText={fields.setName}
+        next={targetField}
       />
       <FormTextField
+        ref={targetField}
         label={TARGET_LABEL}
         error={fields.targetError}
         value={fields.target}

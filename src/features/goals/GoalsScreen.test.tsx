@@ -160,11 +160,15 @@ test.each([
   expect(jest.mocked(goRoute).mock.calls).toEqual(goes);
 });
 
-test('"Wyloguj" signs out; its icon has the app bar color', async () => {
-  const { session, container } = await setUp([goal('a')]);
-  const button = screen.getByRole('button', { name: 'Wyloguj' });
+test.each(['Wyloguj', 'Więcej opcji'])('the icon of "%s" has the app bar color', async (name) => {
+  await setUp([goal('a')]);
+  const button = screen.getByRole('button', { name });
   const [icon] = within(button).getAllByText(/./, { includeHiddenElements: true });
   expect(StyleSheet.flatten(icon.props.style).color).toBe(appBarStyle.iconColor);
+});
+
+test('"Wyloguj" signs out', async () => {
+  const { session, container } = await setUp([goal('a')]);
   await waitFor(() => expect(session.isSignedIn(container)).toBe(true));
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
   await act(async () => {});

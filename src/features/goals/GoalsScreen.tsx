@@ -3,7 +3,7 @@ import { FlatList, Linking, StyleSheet, View, type HostInstance } from 'react-na
 import { Appbar, Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accountDeletionUrl } from '@/config';
+import { accountDeletionUrl, privacyPolicyUrl } from '@/config';
 import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
 import { usePushRoute } from '@/router/navigation';
@@ -14,7 +14,7 @@ import { BackAction } from '@/ui/BackAction';
 import { BarAction } from '@/ui/BarAction';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { LoadStateView } from '@/ui/LoadStateView';
-import { OverflowMenu } from '@/ui/OverflowMenu';
+import { OverflowMenu, type MenuEntry } from '@/ui/OverflowMenu';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
@@ -45,12 +45,25 @@ export function GoalsScreen() {
   const rowFocus = useRowFocus();
   // A build may send the user to the operator's own deletion page instead of the dialog.
   const [deletionPage] = useState(accountDeletionUrl);
+  const [policyPage] = useState(privacyPolicyUrl);
   const [accountDialog, setAccountDialog] = useState(false);
   const deleteAccount = () => {
     if (deletionPage === null) setAccountDialog(true);
     // In the system browser. Nothing to tell if no app can open it.
     else silenceFailure(Linking.openURL(deletionPage));
   };
+  // Rare and, for the account, final: in the app bar's menu, the destructive one last.
+  const moreEntries: MenuEntry[] = [
+    ...(policyPage === null
+      ? []
+      : [
+          {
+            title: 'Polityka prywatności',
+            onPress: () => silenceFailure(Linking.openURL(policyPage)),
+          },
+        ]),
+    { title: 'Usuń konto', onPress: deleteAccount },
+  ];
 
   const showGoalDialog = (existing?: Goal) => setForm({ existing });
   const confirmDelete = (goal: Goal) => setDeleting({ goal, open: true });
@@ -71,7 +84,12 @@ export function GoalsScreen() {
           titleStyle={appBarStyle.title}
           titleRef={rowFocus.heading as never}
         />
-        <BarAction icon="account-remove" label="Usuń konto" onPress={deleteAccount} />
+        {/* Where the today screen has "Moje cele": a double tap there only opens this menu. */}
+        <OverflowMenu
+          label="Więcej opcji"
+          iconColor={appBarStyle.iconColor}
+          entries={moreEntries}
+        />
         <BarAction icon="logout" label="Wyloguj" onPress={signOut} />
       </Appbar.Header>
       <View role="main" style={styles.body}>

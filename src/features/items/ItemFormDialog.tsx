@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { spacing, theme } from '@/theme';
 import { AppDialog } from '@/ui/AppDialog';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
-import { FormTextField } from '@/ui/FormTextField';
+import { FormTextField, type FocusableField } from '@/ui/FormTextField';
 import { parseItemPoints } from '@/ui/integerText';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
@@ -40,6 +40,7 @@ export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogPr
   const [nameError, setNameError] = useState<string | null>(null);
   const [pointsError, setPointsError] = useState<string | null>(null);
   const { busy, error, isMounted, run } = useFormSubmit();
+  const pointsField = useRef<FocusableField>(null);
 
   const submit = () =>
     run(
@@ -68,9 +69,16 @@ export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogPr
     <AppDialog title={existing ? 'Zmień pozycję' : 'Nowa pozycja'} onDismiss={onDismiss}>
       <Dialog.Content>
         <View>
-          <FormTextField label={NAME_LABEL} error={nameError} value={name} onChangeText={setName} />
+          <FormTextField
+            label={NAME_LABEL}
+            error={nameError}
+            value={name}
+            onChangeText={setName}
+            next={pointsField}
+          />
           <View style={styles.gap} />
           <FormTextField
+            ref={pointsField}
             label={POINTS_LABEL}
             error={pointsError}
             helper={POINTS_HELP}
