@@ -249,8 +249,10 @@ test.concurrent.each([
 
 test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothing started', async () => {
   const run = runStart({ service: await freePort(), web: await freePort() }, { WEB_LAN: 'yes' });
-  const timeout = new Promise((resolve) => setTimeout(resolve, 30_000, 'still running').unref());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise((resolve) => (timer = setTimeout(resolve, 30_000, 'still running')));
   const ended = await Promise.race([run.exited, timeout]);
+  clearTimeout(timer);
   if (ended === 'still running') {
     run.child.kill('SIGTERM');
     await run.exited;
