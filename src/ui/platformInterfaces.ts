@@ -112,3 +112,6 @@ export type PoliteAnnouncerHook = () => {
 export type IconFontComponent = ComponentType<
   TextProps & { name: string; size?: number; color?: string }
 >;
+
+/** A control's tooltip: `title` shown beside `children`, a single control. */
+export type TooltipComponent = (props: { title: string; children: ReactElement }) => ReactElement;
