@@ -15,6 +15,10 @@ module.exports = function (api) {
         test: (filename) => filename !== undefined && RNW_INDEX.test(filename),
         plugins: [path.join(__dirname, 'babel', 'lazyReexports.js')],
       },
+      {
+        test: (_filename, context) => context?.caller?.platform === 'web',
+        plugins: [path.join(__dirname, 'babel', 'webAnimations.js')],
+      },
     ],
   };
 };

@@ -7,7 +7,8 @@ jest.mock('expo-router/entry', () => {
 
 test('the app starts in the task after the bundle has run, not in the same one', () => {
   jest.useFakeTimers();
-  require('./entry.web');
+  // Loaded as the bundle loads it: once, when the test reaches it.
+  jest.requireActual('./entry.web');
   expect(mockStarted).not.toHaveBeenCalled();
   jest.runOnlyPendingTimers();
   expect(mockStarted).toHaveBeenCalledTimes(1);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { backAction, pathOf, poll, signIn, text, undoButtons, waitForPath } from './support/app.ts';
+import {
+  backAction,
+  button,
+  pathOf,
+  poll,
+  signIn,
+  text,
+  textbox,
+  undoButtons,
+  waitForPath,
+} from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import {
   type RecordedRequest,
@@ -90,3 +100,26 @@ scenario(
     assert.deepEqual([card.balance, card.target, card.percent], [5, 20, 25]);
   },
 );
+
+scenario('a goal without items leads to its items screen and back', async ({ page }) => {
+  const { email, token } = await newAccount();
+  const goalId = await createGoal(token, 'Nowy cel', 10);
+
+  await signIn(page, email);
+  await text(page, 'Nowy cel').click();
+  await waitForPath(page, `/today/${goalId}/checkin`);
+  await text(page, 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.').waitFor();
+  await button(page, 'Dodaj pozycje').click();
+  await waitForPath(page, `/goals/${goalId}/items`);
+
+  await button(page, 'Nowa pozycja').click();
+  await textbox(page, 'Nazwa (np. „20 pompek")').fill('Spacer');
+  await textbox(page, 'Punkty (dodatnie lub ujemne, nie 0)').fill('3');
+  await button(page, 'Zapisz').click();
+  await text(page, 'Spacer').waitFor();
+
+  await backAction(page).click();
+  await waitForPath(page, `/today/${goalId}/checkin`);
+  await button(page, 'Spacer, +3 pkt').waitFor();
+  assert.equal(await button(page, 'Dodaj pozycje').count(), 0);
+});

@@ -33,6 +33,14 @@ function portSetting(name, fallback) {
 const servicePort = portSetting('QUORVEL_PORT', '8787');
 const webPort = portSetting('WEB_PORT', '8081');
 const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://127.0.0.1:${servicePort}`;
+// Loopback unless asked: the dev server serves the app's source, and anyone in the network could
+// fetch it. WEB_LAN=1 is for trying it on a phone in the same network.
+const lanText = process.env.WEB_LAN || '0';
+if (lanText !== '0' && lanText !== '1') {
+  say(`WEB_LAN must be 1 (every network interface) or 0 (this machine only), not "${lanText}".`);
+  process.exit(1);
+}
+const webHost = lanText === '1' ? '--lan' : '--localhost';
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** A failure that ends the run; its message is the line printed. */
@@ -188,7 +196,7 @@ async function webAnswering(web) {
 }
 
 const service = startChild('service', ['service/main.ts'], { QUORVEL_PORT: String(servicePort) });
-const web = startChild('web', [expoCli, 'start', '--web', '--port', String(webPort)], {
+const web = startChild('web', [expoCli, 'start', '--web', webHost, '--port', String(webPort)], {
   EXPO_PUBLIC_API_URL: apiUrl,
 });
 const children = [service, web];

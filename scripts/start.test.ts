@@ -83,7 +83,7 @@ function loggedStarts(dir: string): [number, string][] {
 }
 
 /** Runs start.mjs; notes every process it starts while it runs. */
-function runStart(ports: { service: number; web: number }) {
+function runStart(ports: { service: number; web: number }, extraEnv: Record<string, string> = {}) {
   const mark = randomUUID();
   const logDir = startLogger();
   const child: ChildProcess = spawn(process.execPath, [START], {
@@ -94,6 +94,7 @@ function runStart(ports: { service: number; web: number }) {
       QUORVEL_DB: ':memory:',
       NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(logDir, 'log.cjs')}`,
       [MARK]: mark,
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -135,6 +136,30 @@ function runStart(ports: { service: number; web: number }) {
   };
 }
 
+/** The local addresses of the sockets listening on `port`, from the kernel's tables. */
+function listeningAddresses(port: number): string[] {
+  const found: string[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(table, 'latin1');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      if (state !== '0A' || local === undefined) continue;
+      const [address, portHex] = local.split(':');
+      if (parseInt(portHex, 16) === port) found.push(address);
+    }
+  }
+  return found;
+}
+
+// 127.0.0.1 and ::1 as the kernel writes them; the rest are other interfaces or all of them.
+const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
+const EVERY_INTERFACE = new Set(['00000000', '00000000000000000000000000000000']);
+
 const SERVICE = /service\/main\.ts/;
 const EXPO = /expo\/bin\/cli start --web/;
 
@@ -163,10 +188,26 @@ test.concurrent.each([
 );
 
 test.concurrent.each([
-  ['Ctrl+C', (run: ReturnType<typeof runStart>) => run.child.kill('SIGINT'), 130, 'stopped.'],
-  ['SIGTERM', (run: ReturnType<typeof runStart>) => run.child.kill('SIGTERM'), 143, 'stopped.'],
+  [
+    'Ctrl+C',
+    {},
+    LOOPBACK,
+    (run: ReturnType<typeof runStart>) => run.child.kill('SIGINT'),
+    130,
+    'stopped.',
+  ],
+  [
+    'SIGTERM',
+    { WEB_LAN: '1' },
+    EVERY_INTERFACE,
+    (run: ReturnType<typeof runStart>) => run.child.kill('SIGTERM'),
+    143,
+    'stopped.',
+  ],
   [
     'the service ending',
+    { WEB_LAN: '0' },
+    LOOPBACK,
     (run: ReturnType<typeof runStart>) => {
       const [pid] = [...run.started].find(([, command]) => SERVICE.test(command))!;
       process.kill(pid, 'SIGTERM');
@@ -174,15 +215,29 @@ test.concurrent.each([
     1,
     'the stand-in service stopped (exit code 0); so was everything else.',
   ],
-])('the URL once both answer; %s stops everything', async (_, end, code, line) => {
+])('the URL once both answer; %s stops everything', async (_, env, web, end, code, line) => {
   const ports = { service: await freePort(), web: await freePort() };
-  const run = runStart(ports);
-  await run.printed(`Quorvel: open http://localhost:${ports.web} `);
-  // Both answer by the time the URL is printed.
-  const status = await fetch(`http://127.0.0.1:${ports.web}/status`);
-  expect(await status.text()).toBe('packager-status:running');
-  const service = await fetch(`http://127.0.0.1:${ports.service}/api/v1/today`);
-  expect(service.status).toBe(401);
+  const run = runStart(ports, env);
+  try {
+    await run.printed(`Quorvel: open http://localhost:${ports.web} `);
+    // Both answer by the time the URL is printed.
+    const status = await fetch(`http://127.0.0.1:${ports.web}/status`);
+    expect(await status.text()).toBe('packager-status:running');
+    const service = await fetch(`http://127.0.0.1:${ports.service}/api/v1/today`);
+    expect(service.status).toBe(401);
+    // The web server on this machine's loopback alone unless WEB_LAN=1 asks for every interface.
+    const addresses = listeningAddresses(ports.web);
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((address) => !web.has(address))).toEqual([]);
+    expect(listeningAddresses(ports.service).filter((address) => !LOOPBACK.has(address))).toEqual(
+      [],
+    );
+  } catch (error) {
+    // Stopped still, so that a failure here leaves nothing running.
+    run.child.kill('SIGTERM');
+    await run.exited;
+    throw error;
+  }
 
   end(run);
   expect((await run.exited).code).toBe(code);
@@ -190,4 +245,21 @@ test.concurrent.each([
   expect(run.leftBehind()).toEqual([]);
   // Both ports are free again.
   for (const port of [ports.service, ports.web]) await close(await listen(port));
+});
+
+test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothing started', async () => {
+  const run = runStart({ service: await freePort(), web: await freePort() }, { WEB_LAN: 'yes' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise((resolve) => (timer = setTimeout(resolve, 30_000, 'still running')));
+  const ended = await Promise.race([run.exited, timeout]);
+  clearTimeout(timer);
+  if (ended === 'still running') {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+  expect(ended).toEqual({ code: 1, signal: null });
+  expect(run.lastLine()).toBe(
+    'Quorvel: WEB_LAN must be 1 (every network interface) or 0 (this machine only), not "yes".',
+  );
+  expect(run.started.size).toBe(0);
 });

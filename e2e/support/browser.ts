@@ -44,8 +44,8 @@ export type Scene = {
 };
 
 /**
- * One test with its own browser context. It fails on an uncaught error in the page too; on
- * failure it keeps a screenshot and the page's log.
+ * One test with its own browser context. It fails on an uncaught error or a console warning in
+ * the page too; on failure it keeps a screenshot and the page's log.
  */
 export function scenario(name: string, body: (scene: Scene) => Promise<void>): void {
   void test(name, { timeout: SCENARIO_TIMEOUT_MS }, async () => {
@@ -69,8 +69,10 @@ export function scenario(name: string, body: (scene: Scene) => Promise<void>): v
     });
     const page = await context.newPage();
     const pageLog: string[] = [];
+    const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') pageLog.push(`console error: ${message.text()}`);
+      if (message.type() === 'warning') warnings.push(message.text());
     });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => {
@@ -81,6 +83,8 @@ export function scenario(name: string, body: (scene: Scene) => Promise<void>): v
       await body({ page, context, refused });
       // An error nothing in the app caught is a fault even when the screens looked right.
       if (pageErrors.length > 0) throw new Error(`uncaught in the page:\n${pageErrors.join('\n')}`);
+      // The release build has nothing to warn about: a warning there is a fault left in.
+      if (warnings.length > 0) throw new Error(`warned in the page:\n${warnings.join('\n')}`);
       // So is anything of the app's own that its page's policy stops.
       if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join('\n')}`);
     } catch (error) {

@@ -1,8 +1,9 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { appBarStyle } from '@/theme';
 
 import { useScreenOpener } from './screenOpener';
+import { Tooltip } from './Tooltip';
 
 export interface BarActionProps {
   icon: string;

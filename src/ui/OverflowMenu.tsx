@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusBackOnClose } from './menuFocus';
@@ -15,6 +15,7 @@ import { upwardShift } from './menuPlacement';
 import { menuWindowOffset } from './paperMetrics';
 import { MenuList } from './MenuList';
 import { useCoversScreens } from './ModalScope';
+import { Tooltip } from './Tooltip';
 
 const LABEL = 'Więcej';
 

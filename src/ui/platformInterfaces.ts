@@ -121,3 +121,6 @@ export interface FormBoxProps {
 }
 /** A sign-in or registration form, as password managers know one: a view with `style`. */
 export type FormBoxComponent = (props: FormBoxProps) => ReactElement;
+
+/** A control's tooltip: `title` shown beside `children`, a single control. */
+export type TooltipComponent = (props: { title: string; children: ReactElement }) => ReactElement;

@@ -1,10 +1,11 @@
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
+import { usePushRoute } from '@/router/navigation';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
@@ -12,6 +13,7 @@ import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { useScreenOpener } from '@/ui/screenOpener';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
@@ -107,7 +109,7 @@ const CheckInBody = memo(function CheckInBody(props: {
         case 'gap':
           return <View style={styles.smallGap} />;
         case 'empty':
-          return <Text style={styles.empty}>{EMPTY_TEXT}</Text>;
+          return <NoItems goalId={dayHolder.goalId} />;
         case 'heading':
           return (
             <Text variant="labelLarge" style={styles.heading} accessibilityRole="header">
@@ -124,7 +126,7 @@ const CheckInBody = memo(function CheckInBody(props: {
           );
       }
     },
-    [check, undo, names],
+    [check, undo, names, dayHolder],
   );
 
   return (
@@ -146,6 +148,24 @@ const CheckInBody = memo(function CheckInBody(props: {
   );
 });
 
+/**
+ * A goal without items, and the way to add them. The items screen shares the goal's items holder,
+ * so what is added there is on this screen when the user comes back.
+ */
+function NoItems({ goalId }: { goalId: string }) {
+  const push = usePushRoute();
+  const items = '/goals/' + encodeURIComponent(goalId) + '/items';
+  const opener = useScreenOpener(items);
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+      <Button mode="contained" touchableRef={opener as never} onPress={() => push(items)}>
+        Dodaj pozycje
+      </Button>
+    </View>
+  );
+}
+
 /** The list's rows; a row that shows what it showed before keeps its object, and its cell is skipped. */
 function useStableRows(items: readonly ScoredItem[], day: DayDetail): readonly Row[] {
   const [drawn, setDrawn] = useState<{
@@ -162,7 +182,8 @@ function useStableRows(items: readonly ScoredItem[], day: DayDetail): readonly R
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: spacing.lg },
-  empty: { textAlign: 'center', marginVertical: spacing.xl },
+  empty: { alignItems: 'center', gap: spacing.lg, marginVertical: spacing.xl },
+  emptyText: { textAlign: 'center' },
   smallGap: { height: spacing.xxs },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
@@ -12,6 +12,7 @@ import { LiveSummary } from '@/ui/liveRegion';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
+import { Tooltip } from '@/ui/Tooltip';
 
 import { FeedbackContext } from './dayFeedback';
 import { Standing, standingText } from './standing';
