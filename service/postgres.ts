@@ -108,10 +108,12 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     issueToken: (hash, userId, at, expiredBy, keep) =>
       transaction(async (run) => {
-        await run('lockUser', [userId]);
+        // Waits for a deletion of the account in progress, and finds no user after it.
+        if ((await run('lockUser', [userId])).length === 0) return false;
         await run('insertToken', [hash, userId, at]);
         await run('deleteExpiredTokens', [userId, expiredBy]);
         await run('keepNewestTokens', [userId, keep]);
+        return true;
       }),
     token: async (hash) => {
       const row = (await q<{ user_id: string; created_at: bigint }>('token', [hash]))[0];
@@ -152,8 +154,14 @@ export function openPostgres(url: string, poolSize: number): Store {
       )[0];
       return row && { failures: time(row.failures), window_start: time(row.window_start) };
     },
-    addressFailed: async (address, at, windowMs) => {
-      await q('addressFailed', [address, at, windowMs]);
+    claimAddress: async (address, at, windowMs, limit) => {
+      const row = (
+        await q<{ window_start: bigint }>('claimAddress', [address, at, windowMs, limit])
+      )[0];
+      return row && time(row.window_start);
+    },
+    releaseAddress: async (address, windowStart) => {
+      await q('releaseAddress', [address, windowStart]);
     },
     forgetAddresses: async (before) => {
       await q('forgetAddresses', [before]);

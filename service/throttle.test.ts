@@ -164,6 +164,25 @@ describe('per client address', () => {
     }));
 });
 
+test('parallel wrong sign-ins over two instances: no more than the limit reach the password check', async () => {
+  const store = await testStore();
+  const options = { ...store.options, limits: { addressFailureLimit: 8 } };
+  const [a, b] = [await startService(options), await startService(options)];
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => login(n % 2 ? a : b, `spray${n}@example.com`, 'wrong')),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    // A 401 is the answer of a password check; everything else was stopped before one.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(52);
+  } finally {
+    await a.close();
+    await b.close();
+    await store.drop();
+  }
+});
+
 test('instances on one database count together, per e-mail and per address', async () => {
   const store = await testStore();
   const clock = { at: Date.parse('2025-04-01T08:00:00Z') };
