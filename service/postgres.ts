@@ -12,7 +12,7 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import { migratePostgres, POSTGRES_SQL, types } from './postgresSchema.ts';
-import type { CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
+import type { AddressRow, CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
 
 export { POSTGRES_MIGRATIONS, POSTGRES_SQL } from './postgresSchema.ts';
 
@@ -108,8 +108,7 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     issueToken: (hash, userId, at, expiredBy, keep) =>
       transaction(async (run) => {
-        // Waits for a deletion of the account in progress, and finds no user after it.
-        if ((await run('lockUser', [userId])).length === 0) return false;
+        if ((await run('lockUser', [userId])).length === 0) return false; // deleted meanwhile
         await run('insertToken', [hash, userId, at]);
         await run('deleteExpiredTokens', [userId, expiredBy]);
         await run('keepNewestTokens', [userId, keep]);
@@ -149,20 +148,14 @@ export function openPostgres(url: string, poolSize: number): Store {
       await q('clearLoginFailures', [key]);
     },
     addressFailures: async (address) => {
-      const row = (
-        await q<{ failures: bigint; window_start: bigint }>('addressFailures', [address])
-      )[0];
+      const [row] = await q<Record<keyof AddressRow, bigint>>('addressFailures', [address]);
       return row && { failures: time(row.failures), window_start: time(row.window_start) };
     },
-    claimAddress: async (address, at, windowMs, limit) => {
-      const row = (
-        await q<{ window_start: bigint }>('claimAddress', [address, at, windowMs, limit])
-      )[0];
+    claimAddress: async (...values) => {
+      const [row] = await q<{ window_start: bigint }>('claimAddress', values);
       return row && time(row.window_start);
     },
-    releaseAddress: async (address, windowStart) => {
-      await q('releaseAddress', [address, windowStart]);
-    },
+    releaseAddress: (...values) => q('releaseAddress', values).then(() => undefined),
     forgetAddresses: async (before) => {
       await q('forgetAddresses', [before]);
     },
