@@ -128,6 +128,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   installErrorShape(app);
 
+  // An API answer is about one account at one moment: no cache, shared or the browser's, keeps it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (/^\/api(\/|\?|$)/i.test(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // A path id is stored and compared as text, under the same rule as the strings of a body.
   app.addHook('onRequest', async (request) => {
     for (const value of Object.values((request.params ?? {}) as Record<string, string>)) {
