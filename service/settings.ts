@@ -48,7 +48,7 @@ const VARIABLES: [string, keyof Limits, number][] = [
   ['QUORVEL_REQUEST_TIMEOUT', 'requestTimeoutMs', 1000],
   ['QUORVEL_HEADERS_TIMEOUT', 'headersTimeoutMs', 1000],
   ['QUORVEL_KEEP_ALIVE_TIMEOUT', 'keepAliveTimeoutMs', 1000],
-  ['QUORVEL_CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
+  ['QUORVEL_CLIENT_CONNECTIONS', 'connectionsPerAddress', 1],
 ];
 
 export function checkLimits(limits: Limits): Limits {
