@@ -10,3 +10,5 @@ export default function RootLayout(props: ComponentProps<typeof QuorvelApp>) {
     </ConfigCheck>
   );
 }
+
+export { RootErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

@@ -2,10 +2,12 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { capConnections, trustedProxies } from './clients.ts';
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
 import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
-import { parseBody, toJson } from './json.ts';
+import { badRequest } from './httpError.ts';
+import { parseBody, toJson, unstorable } from './json.ts';
 import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { checkRoutes } from './routes/checks.ts';
@@ -72,6 +74,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const requestLog =
     options.requestLog ?? (options.recordRequests ? ([] as RequestRecord[]) : undefined);
 
+  const trusted = options.trustProxy ? trustedProxies(options.trustProxy) : undefined;
   const parserErrors = clientErrors();
   const app = Fastify({
     logger: false,
@@ -97,6 +100,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   parserErrors.watch(app.server);
+  capConnections(app.server, limits.connectionsPerAddress, trusted);
   app.addHook('onClose', () => store.close());
   // Loaded before the routes: nothing is served until the schema is up to date.
   app.register(async () => store.migrate());
@@ -123,6 +127,20 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   installErrorShape(app);
+
+  // An API answer is about one account at one moment: no cache, shared or the browser's, keeps it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (/^\/api(\/|\?|$)/i.test(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  // A path id is stored and compared as text, under the same rule as the strings of a body.
+  app.addHook('onRequest', async (request) => {
+    for (const value of Object.values((request.params ?? {}) as Record<string, string>)) {
+      const fault = unstorable(value);
+      if (fault) throw badRequest(`the path holds ${fault}`);
+    }
+  });
 
   app.register(cors, {
     origin: true,

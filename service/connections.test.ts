@@ -163,3 +163,50 @@ describe('every error answer is JSON with the CORS and timing headers', () => {
     expect(res.headers.get('access-control-expose-headers')).toContain('Server-Timing');
   });
 });
+
+describe('connections per client address', () => {
+  const CAP = 5;
+  let svc: Service;
+  let port: number;
+  beforeAll(async () => {
+    svc = await startService({ limits: { connectionsPerAddress: CAP } });
+    port = Number(new URL(svc.base).port);
+  });
+  afterAll(() => svc.close());
+
+  // 127.0.0.2 is loopback too: a second client on the same machine.
+  const open = (localAddress: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const ask = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (data) => (answer += data));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+      socket.end('GET /api/v1/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    });
+
+  test('silent sockets past the cap are closed unanswered; other clients are served', async () => {
+    const silent = await Promise.all(Array.from({ length: CAP }, () => open('127.0.0.2')));
+    try {
+      // Answered once the service has taken in every connection opened before it.
+      expect((await svc.call('GET', '/api/v1/me')).status).toBe(401);
+      expect(await ask(await open('127.0.0.2'))).toBe('');
+      // Freed by a hang-up: the same client is served again.
+      silent.pop()!.destroy();
+      let answer = '';
+      for (let tries = 0; answer === '' && tries < 100; tries++) {
+        answer = await ask(await open('127.0.0.2'));
+        if (answer === '') await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    } finally {
+      for (const socket of silent) socket.destroy();
+    }
+  });
+});

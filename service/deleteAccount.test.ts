@@ -192,6 +192,37 @@ test('two deletions at once: one succeeds, the other finds no account', async ()
   expect((await login(email, PASSWORD)).status).toBe(401);
 });
 
+test('sign-ins racing the deletion answer 200 before it or 401 after it, never 500', async () => {
+  const racing = await startService({ limits: { loginFailureLimit: 1000 } });
+  try {
+    // Fewer sign-ins than the 20 tokens kept, so the deleting token is never the one dropped.
+    const race = async (email: string) => {
+      const token = await racing.signUp(email, PASSWORD);
+      const signIns = () =>
+        Array.from({ length: 9 }, () =>
+          racing.call('POST', '/api/v1/auth/login', { body: { email, password: PASSWORD } }),
+        );
+      const [before, deleted, after] = await Promise.all([
+        Promise.all(signIns()),
+        racing.call('DELETE', '/api/v1/me', { token, body: { password: PASSWORD } }),
+        Promise.all(signIns()),
+      ]);
+      expect(deleted.status).toBe(204);
+      return [...before, ...after];
+    };
+    const signIns = (
+      await Promise.all(Array.from({ length: 6 }, (_, n) => race(`racing${n}@example.com`)))
+    ).flat();
+    expect(signIns.filter((a) => ![200, 401].includes(a.status)).map((a) => a.text)).toEqual([]);
+    for (const answer of signIns.filter((a) => a.status === 200)) {
+      const me = await racing.call('GET', '/api/v1/me', { token: answer.body.token });
+      expect(me.status).toBe(401);
+    }
+  } finally {
+    await racing.close();
+  }
+});
+
 test('the store refuses a new goal of a deleted user, or item of a deleted goal, without a throw', async () => {
   // The request checked its token or goal before the deletion committed.
   const own = openStore(store.options);
@@ -203,6 +234,9 @@ test('the store refuses a new goal of a deleted user, or item of a deleted goal,
     expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n)).toBe(false);
     expect(await own.insertItem('i-late', 'g-kept', 'Late', 1n)).toBe(false);
     expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(false);
+    // A sign-in whose password check ended after the deletion: no token for nobody.
+    expect(await own.issueToken('h-late', 'u-gone', 1, 0, 20)).toBe(false);
+    expect(await store.query("SELECT * FROM tokens WHERE token_hash = 'h-late'")).toEqual([]);
     expect(await store.query("SELECT id FROM goals WHERE id IN ('g-kept', 'g-late')")).toEqual([]);
   } finally {
     await own.close();

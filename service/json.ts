@@ -43,30 +43,39 @@ export function parseBody(bytes: Buffer): unknown {
   } catch {
     throw badRequest('request body is not valid JSON');
   }
-  if (!wellFormed(value)) {
-    throw badRequest('request body holds a lone surrogate (\\uD800 to \\uDFFF)');
-  }
+  const fault = storableText(value);
+  if (fault) throw badRequest(`request body holds ${fault}`);
   return value;
 }
 
-// JSON escapes can spell half of a surrogate pair, which no UTF-8 text can hold. Walked without
-// recursion, so whatever nesting the parser accepted cannot overflow the stack here.
-function wellFormed(root: unknown): boolean {
+/** What in a string keeps it out of either engine's text column, or undefined. */
+export function unstorable(text: string): string | undefined {
+  // JSON escapes can spell half of a surrogate pair, which no UTF-8 text can hold.
+  if (!text.isWellFormed()) return 'a lone surrogate (\\uD800 to \\uDFFF)';
+  // PostgreSQL's text cannot hold U+0000; SQLite would, so both engines refuse it alike.
+  if (text.includes('\u0000')) return 'U+0000 (\\u0000)';
+  return undefined;
+}
+
+// Walked without recursion, so whatever nesting the parser accepted cannot overflow the stack.
+function storableText(root: unknown): string | undefined {
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') {
-      if (!value.isWellFormed()) return false;
+      const fault = unstorable(value);
+      if (fault) return fault;
     } else if (Array.isArray(value)) {
       for (const element of value) pending.push(element);
     } else if (typeof value === 'object' && value !== null && !isLosslessNumber(value)) {
       for (const [key, field] of Object.entries(value)) {
-        if (!key.isWellFormed()) return false;
+        const fault = unstorable(key);
+        if (fault) return fault;
         pending.push(field);
       }
     }
   }
-  return true;
+  return undefined;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -125,3 +125,61 @@ describe('text must be valid UTF-8 without lone surrogates', () => {
     expect(res).toMatchObject({ status: 201, body: { name: '😀 😀' } });
   });
 });
+
+// PostgreSQL's text cannot hold U+0000: both engines refuse it alike, wherever it comes in.
+describe('U+0000 is refused with 400 in any string and in a path id', () => {
+  let item: string;
+  let check: string;
+  beforeAll(async () => {
+    item = await svc.createItem(token, goal, 'Nul', 1);
+    check = await svc.check(token, item);
+  });
+
+  const NUL = '\u0000';
+  test.each<[string, () => [string, string, unknown?]]>([
+    [
+      'an e-mail to register',
+      () => [
+        'POST',
+        '/api/v1/auth/register',
+        { email: `a${NUL}@example.com`, password: 'long enough' },
+      ],
+    ],
+    [
+      'a password to register',
+      () => [
+        'POST',
+        '/api/v1/auth/register',
+        { email: 'nul@example.com', password: `long${NUL}enough` },
+      ],
+    ],
+    [
+      'an e-mail to sign in',
+      () => [
+        'POST',
+        '/api/v1/auth/login',
+        { email: `a${NUL}@example.com`, password: 'long enough' },
+      ],
+    ],
+    ['a goal name', () => ['POST', '/api/v1/goals', { name: `G${NUL}`, daily_target: 1 }]],
+    ['a key', () => ['POST', '/api/v1/goals', { name: 'G', daily_target: 1, [`x${NUL}`]: 1 }]],
+    [
+      'a nested string',
+      () => ['POST', '/api/v1/goals', { name: 'G', daily_target: 1, x: [{ y: NUL }] }],
+    ],
+    ['an item name', () => ['POST', `/api/v1/goals/${goal}/items`, { name: NUL, points: 1 }]],
+    ['an item id to check', () => ['POST', '/api/v1/checks', { item_id: `${item}${NUL}` }]],
+    ['a goal id', () => ['PUT', `/api/v1/goals/${goal}%00`, { name: 'G', daily_target: 1 }]],
+    ['a goal id to delete', () => ['DELETE', `/api/v1/goals/%00${goal}`]],
+    ['a goal id of items', () => ['GET', `/api/v1/goals/${goal}%00/items`]],
+    ['a goal id of a day', () => ['GET', `/api/v1/goals/${goal}%00/days/today`]],
+    ['an item id', () => ['PATCH', `/api/v1/items/${item}%00`, { archived: true }]],
+    ['a check id', () => ['DELETE', `/api/v1/checks/${check}%00`]],
+  ])('%s', async (_label, request) => {
+    const [method, path, body] = request();
+    const before = (await svc.call('GET', '/api/v1/today', { token })).text;
+    const res = await svc.call(method, path, { token, body });
+    expect([res.status, res.body]).toEqual([400, { error: expect.stringContaining('U+0000') }]);
+    expect((await svc.call('GET', '/api/v1/today', { token })).text).toBe(before);
+  });
+});

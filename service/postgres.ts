@@ -12,7 +12,7 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import { migratePostgres, POSTGRES_SQL, types } from './postgresSchema.ts';
-import type { CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
+import type { AddressRow, CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
 
 export { POSTGRES_MIGRATIONS, POSTGRES_SQL } from './postgresSchema.ts';
 
@@ -108,10 +108,11 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     issueToken: (hash, userId, at, expiredBy, keep) =>
       transaction(async (run) => {
-        await run('lockUser', [userId]);
+        if ((await run('lockUser', [userId])).length === 0) return false; // deleted meanwhile
         await run('insertToken', [hash, userId, at]);
         await run('deleteExpiredTokens', [userId, expiredBy]);
         await run('keepNewestTokens', [userId, keep]);
+        return true;
       }),
     token: async (hash) => {
       const row = (await q<{ user_id: string; created_at: bigint }>('token', [hash]))[0];
@@ -147,14 +148,14 @@ export function openPostgres(url: string, poolSize: number): Store {
       await q('clearLoginFailures', [key]);
     },
     addressFailures: async (address) => {
-      const row = (
-        await q<{ failures: bigint; window_start: bigint }>('addressFailures', [address])
-      )[0];
+      const [row] = await q<Record<keyof AddressRow, bigint>>('addressFailures', [address]);
       return row && { failures: time(row.failures), window_start: time(row.window_start) };
     },
-    addressFailed: async (address, at, windowMs) => {
-      await q('addressFailed', [address, at, windowMs]);
+    claimAddress: async (...values) => {
+      const [row] = await q<{ window_start: bigint }>('claimAddress', values);
+      return row && time(row.window_start);
     },
+    releaseAddress: (...values) => q('releaseAddress', values).then(() => undefined),
     forgetAddresses: async (before) => {
       await q('forgetAddresses', [before]);
     },

@@ -118,12 +118,16 @@ export const POSTGRES_SQL = {
   forgetOldLoginFailures:
     'DELETE FROM login_failures WHERE window_start < $1 AND locked_until < $2',
   addressFailures: 'SELECT failures, window_start FROM address_failures WHERE address = $1',
-  addressFailed: `INSERT INTO address_failures AS a (address, failures, window_start)
+  claimAddress: `INSERT INTO address_failures AS a (address, failures, window_start)
        VALUES ($1, 1, $2::bigint)
        ON CONFLICT (address) DO UPDATE SET
          failures = CASE WHEN $2::bigint - a.window_start < $3::bigint THEN a.failures + 1 ELSE 1 END,
          window_start = CASE WHEN $2::bigint - a.window_start < $3::bigint
-                             THEN a.window_start ELSE $2::bigint END`,
+                             THEN a.window_start ELSE $2::bigint END
+       WHERE $2::bigint - a.window_start >= $3::bigint OR a.failures < $4::bigint
+       RETURNING window_start`,
+  releaseAddress: `UPDATE address_failures SET failures = failures - 1
+       WHERE address = $1 AND window_start = $2 AND failures > 0`,
   forgetAddresses: 'DELETE FROM address_failures WHERE window_start < $1',
 
   goals: 'SELECT id, name, daily_target, archived FROM goals WHERE user_id = $1 ORDER BY seq',

@@ -18,6 +18,8 @@ export type Limits = {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections one client address may hold open at once (trusted balancers are exempt). */
+  connectionsPerAddress: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 25_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 128,
 };
 
 // Variable, field, and the factor from the variable's unit to the field's.
@@ -45,6 +48,7 @@ const VARIABLES: [string, keyof Limits, number][] = [
   ['QUORVEL_REQUEST_TIMEOUT', 'requestTimeoutMs', 1000],
   ['QUORVEL_HEADERS_TIMEOUT', 'headersTimeoutMs', 1000],
   ['QUORVEL_KEEP_ALIVE_TIMEOUT', 'keepAliveTimeoutMs', 1000],
+  ['QUORVEL_CLIENT_CONNECTIONS', 'connectionsPerAddress', 1],
 ];
 
 export function checkLimits(limits: Limits): Limits {

@@ -72,9 +72,11 @@ export function openSqlite(path: string): Store {
 
     issueToken: async (hash, userId, at, expiredBy, keep) =>
       transaction(db, () => {
+        if (!sql.userExists.get(userId)) return false;
         sql.insertToken.run(hash, userId, at);
         sql.deleteExpiredTokens.run(userId, expiredBy);
         sql.keepNewestTokens.run(userId, userId, keep);
+        return true;
       }),
     token: async (hash) => {
       const row = sql.token.get(hash) as { user_id: string; created_at: bigint } | undefined;
@@ -112,8 +114,13 @@ export function openSqlite(path: string): Store {
         { failures: bigint; window_start: bigint } | undefined;
       return row && { failures: Number(row.failures), window_start: Number(row.window_start) };
     },
-    addressFailed: async (address, at, windowMs) => {
-      sql.addressFailed.run(address, at, windowMs);
+    claimAddress: async (address, at, windowMs, limit) => {
+      const row = sql.claimAddress.get(address, at, windowMs, limit) as
+        { window_start: bigint } | undefined;
+      return row && Number(row.window_start);
+    },
+    releaseAddress: async (address, windowStart) => {
+      sql.releaseAddress.run(address, windowStart);
     },
     forgetAddresses: async (before) => {
       sql.forgetAddresses.run(before);

@@ -109,6 +109,7 @@ export const SQLITE_SQL = {
   deleteUserTokens: 'DELETE FROM tokens WHERE user_id = ?',
   deleteUser: 'DELETE FROM users WHERE id = ?',
 
+  userExists: 'SELECT 1 FROM users WHERE id = ?',
   insertToken: 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
   token: 'SELECT user_id, created_at FROM tokens WHERE token_hash = ?',
   deleteToken: 'DELETE FROM tokens WHERE token_hash = ?',
@@ -124,10 +125,14 @@ export const SQLITE_SQL = {
   clearLoginFailures: 'DELETE FROM login_failures WHERE email_key = ?',
   forgetOldLoginFailures: 'DELETE FROM login_failures WHERE window_start < ? AND locked_until < ?',
   addressFailures: 'SELECT failures, window_start FROM address_failures WHERE address = ?',
-  addressFailed: `INSERT INTO address_failures (address, failures, window_start) VALUES (?1, 1, ?2)
+  claimAddress: `INSERT INTO address_failures (address, failures, window_start) VALUES (?1, 1, ?2)
        ON CONFLICT (address) DO UPDATE SET
          failures = CASE WHEN ?2 - window_start < ?3 THEN failures + 1 ELSE 1 END,
-         window_start = CASE WHEN ?2 - window_start < ?3 THEN window_start ELSE ?2 END`,
+         window_start = CASE WHEN ?2 - window_start < ?3 THEN window_start ELSE ?2 END
+       WHERE ?2 - window_start >= ?3 OR failures < ?4
+       RETURNING window_start`,
+  releaseAddress: `UPDATE address_failures SET failures = failures - 1
+       WHERE address = ? AND window_start = ? AND failures > 0`,
   forgetAddresses: 'DELETE FROM address_failures WHERE window_start < ?',
 
   goals: 'SELECT id, name, daily_target, archived FROM goals WHERE user_id = ? ORDER BY seq',

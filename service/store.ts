@@ -49,14 +49,17 @@ export type Store = {
    */
   deleteAccount(userId: string, emailKey: string): Promise<boolean>;
 
-  /** Stores a token, drops the user's tokens created at or before `expiredBy`, keeps the newest `keep`. */
+  /**
+   * Stores a token, drops the user's tokens created at or before `expiredBy`, keeps the newest
+   * `keep`. False, storing nothing, when the user is gone: the account was deleted meanwhile.
+   */
   issueToken(
     hash: string,
     userId: string,
     at: number,
     expiredBy: number,
     keep: number,
-  ): Promise<void>;
+  ): Promise<boolean>;
   token(hash: string): Promise<{ user_id: string; created_at: number } | undefined>;
   deleteToken(hash: string): Promise<void>;
 
@@ -73,8 +76,19 @@ export type Store = {
   ): Promise<void>;
   clearSignInFailures(key: string): Promise<void>;
   addressFailures(address: string): Promise<AddressRow | undefined>;
-  /** Counts one failure in the address's window, or opens a new window at `at`. */
-  addressFailed(address: string, at: number, windowMs: number): Promise<void>;
+  /**
+   * Counts one failure in the address's window (or opens a new window at `at`) unless the window
+   * holds `limit` already; in one statement, so parallel requests cannot all pass one free slot.
+   * The window's start when counted, undefined when the address is at its limit.
+   */
+  claimAddress(
+    address: string,
+    at: number,
+    windowMs: number,
+    limit: number,
+  ): Promise<number | undefined>;
+  /** Takes back one failure counted in the window that started at `windowStart`. */
+  releaseAddress(address: string, windowStart: number): Promise<void>;
   forgetAddresses(before: number): Promise<void>;
 
   goals(userId: string): Promise<GoalRow[]>;

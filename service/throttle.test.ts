@@ -155,6 +155,56 @@ describe('per client address', () => {
     }),
   );
 
+  test('a forwarded value that is no IP address counts as the balancer that passed it on', async () => {
+    const store = await testStore();
+    try {
+      await withService({ ...store.options, trustProxy: '127.0.0.1' }, async (svc) => {
+        for (const forwarded of [
+          'x'.repeat(6000),
+          'not-an-ip',
+          '999.1.1.1',
+          '203.0.113.7<script>',
+          '10.1',
+          '203.0.113.9',
+          '198.51.100.3, 2001:db8::1',
+        ]) {
+          await svc.call('POST', '/api/v1/auth/login', {
+            body: { email: 'nobody@example.com', password: 'wrong' },
+            headers: { 'X-Forwarded-For': forwarded },
+          });
+        }
+      });
+      const rows = await store.query('SELECT address, failures FROM address_failures');
+      expect(Object.fromEntries(rows.map((row) => [row.address, Number(row.failures)]))).toEqual({
+        '127.0.0.1': 5,
+        '203.0.113.9': 1,
+        '2001:db8::1': 1,
+      });
+    } finally {
+      await store.drop();
+    }
+  });
+
+  test.each([
+    ['loopback, uniquelocal', true],
+    ['linklocal', true],
+    ['192.0.2.1,2001:db8::1', true],
+    ['10.0.0.0/8', true],
+    ['10.0.0.0/255.0.0.0', true],
+    ['::1/128', true],
+    ['1', false],
+    ['true', false],
+    ['10.1', false],
+    ['127.0.0.1,', false],
+    ['10.0.0.0/33', false],
+    ['10.0.0.0/255.0.255.0', false],
+    ['localhost', false],
+  ])('the trusted proxies %j are accepted: %s', async (trustProxy, accepted) => {
+    const started = startService({ trustProxy });
+    if (!accepted) return expect(started).rejects.toThrow(/trusted proxy/);
+    await (await started).close();
+  });
+
   test('successful sign-ins do not count', () =>
     withService({ limits: { addressFailureLimit: 3 } }, async (svc) => {
       await svc.signUp('often@example.com', PASSWORD);
@@ -162,6 +212,25 @@ describe('per client address', () => {
         expect((await login(svc, 'often@example.com', PASSWORD)).status).toBe(200);
       }
     }));
+});
+
+test('parallel wrong sign-ins over two instances: no more than the limit reach the password check', async () => {
+  const store = await testStore();
+  const options = { ...store.options, limits: { addressFailureLimit: 8 } };
+  const [a, b] = [await startService(options), await startService(options)];
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => login(n % 2 ? a : b, `spray${n}@example.com`, 'wrong')),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    // A 401 is the answer of a password check; everything else was stopped before one.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(52);
+  } finally {
+    await a.close();
+    await b.close();
+    await store.drop();
+  }
 });
 
 test('instances on one database count together, per e-mail and per address', async () => {

@@ -52,22 +52,33 @@ export function createThrottle(store: Store, limits: Limits, now: () => number) 
   const addressWindowMs = limits.addressWindowSeconds * 1000;
   let counted = 0;
 
-  async function checkAddress(address: string): Promise<void> {
-    const row = await store.addressFailures(address);
-    if (!row) return;
-    const left = row.window_start + addressWindowMs - now();
-    if (left > 0 && row.failures >= limits.addressFailureLimit) {
-      throw tooManyRequests('too many failed requests from this address; try again later', left);
-    }
-  }
-
-  async function addressFailed(address: string): Promise<void> {
+  /**
+   * Call when an auth request arrives: counts it as a failure of the address before any work is
+   * done for it, so parallel requests cannot all pass one free slot, and throws 429 once the
+   * window is full. Returns what `addressSettled` needs to take the count back.
+   */
+  async function claimAddress(address: string): Promise<number> {
     const at = now();
-    await store.addressFailed(address, at, addressWindowMs);
-    if (++counted % SWEEP_EVERY === 0) await store.forgetAddresses(at - addressWindowMs);
+    const windowStart = await store.claimAddress(
+      address,
+      at,
+      addressWindowMs,
+      limits.addressFailureLimit,
+    );
+    if (windowStart !== undefined) {
+      if (++counted % SWEEP_EVERY === 0) await store.forgetAddresses(at - addressWindowMs);
+      return windowStart;
+    }
+    const row = await store.addressFailures(address);
+    const left = row ? row.window_start + addressWindowMs - at : 1000;
+    throw tooManyRequests('too many failed requests from this address; try again later', left);
   }
 
-  return { beginSignIn, signedIn, checkAddress, addressFailed };
+  /** The claimed request did not fail (a success, a 429 of the e-mail, a fault of the service). */
+  const addressSettled = (address: string, windowStart: number) =>
+    store.releaseAddress(address, windowStart);
+
+  return { beginSignIn, signedIn, claimAddress, addressSettled };
 }
 
 export type Throttle = ReturnType<typeof createThrottle>;

@@ -203,3 +203,79 @@ test('a directory without index.html stops the service at start', async () => {
     /no index\.html/,
   );
 });
+
+describe('served from one origin', () => {
+  const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self'";
+  let policyDir: string;
+  beforeAll(() => {
+    policyDir = path.join(base, 'with-policy');
+    mkdirSync(policyDir, { recursive: true });
+    writeFileSync(
+      path.join(policyDir, 'index.html'),
+      `<!doctype html><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" /><div id="root"></div>`,
+    );
+  });
+
+  test('pages carry the policy as a header that forbids framing, and send no referrer', async () => {
+    const svc = await startService({ webDir: policyDir });
+    try {
+      for (const route of ['/', '/today', '/index.html']) {
+        const answer = await svc.call('GET', route);
+        expect([route, answer.status]).toEqual([route, 200]);
+        expect(answer.headers.get('content-security-policy')).toBe(
+          `${POLICY}; frame-ancestors 'none'`,
+        );
+        expect(answer.headers.get('x-frame-options')).toBe('DENY');
+        expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('API answers are never stored; an API path in any letter case is the JSON 404', async () => {
+    const svc = await startService({ webDir });
+    try {
+      const token = await svc.signUp();
+      for (const [route, status] of [
+        ['/api/v1/goals', 200],
+        ['/api/v1/me', 200],
+        ['/api/v1/nowhere', 404],
+        ['/API/v1/goals', 404],
+        ['/Api/V1/me', 404],
+        ['/api', 404],
+        ['/API', 404],
+        ['/api?x=1', 404],
+        ['/ApI/', 404],
+      ] as const) {
+        const answer = await svc.call('GET', route, { token });
+        expect([route, answer.status, answer.headers.get('content-type')]).toEqual([
+          route,
+          status,
+          'application/json; charset=utf-8',
+        ]);
+        expect([route, answer.headers.get('cache-control')]).toEqual([route, 'no-store']);
+      }
+      const refused = await svc.call('GET', '/api/v1/goals');
+      expect([refused.status, refused.headers.get('cache-control')]).toEqual([401, 'no-store']);
+      expect((await svc.call('GET', '/ASSETS/missing.png')).status).toBe(404);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('a weak If-None-Match is answered 304 like a strong one', async () => {
+    const svc = await startService({ webDir });
+    try {
+      const etag = (await svc.call('GET', '/today')).headers.get('etag')!;
+      for (const tag of [`W/${etag}`, `"other", W/${etag}`]) {
+        const again = await svc.call('GET', '/goals', { headers: { 'If-None-Match': tag } });
+        expect([tag, again.status]).toEqual([tag, 304]);
+      }
+      const stale = await svc.call('GET', '/goals', { headers: { 'If-None-Match': 'W/"old"' } });
+      expect(stale.status).toBe(200);
+    } finally {
+      await svc.close();
+    }
+  });
+});

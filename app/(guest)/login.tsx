@@ -3,3 +3,5 @@ import { LoginScreen } from '@/features/auth/LoginScreen';
 export default function LoginRoute() {
   return <LoginScreen />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

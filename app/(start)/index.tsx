@@ -4,3 +4,5 @@ import { Redirect } from 'expo-router';
 export default function Index() {
   return <Redirect href="/splash" />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { clientAddress } from '../clients.ts';
 import type { PluginOptions } from '../context.ts';
 import { sha256 } from '../context.ts';
 import { emailKey } from '../email.ts';
@@ -38,19 +39,23 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   const { store, throttle, passwords } = ctx;
   const ttlMs = ctx.limits.tokenTtlSeconds * 1000;
 
+  // Each sign-in or registration counts as a failure of its address from the moment it arrives,
+  // and is taken back once its answer shows it was none: the limit bounds the password checks
+  // under way as well as those done, on every instance alike.
+  const claims = new WeakMap<FastifyRequest, { address: string; windowStart: number }>();
   const addressCheck = {
-    onRequest: async (request: FastifyRequest) => throttle.checkAddress(request.ip),
+    onRequest: async (request: FastifyRequest) => {
+      const address = clientAddress(request);
+      claims.set(request, { address, windowStart: await throttle.claimAddress(address) });
+    },
   };
-  // Counted before the answer goes out, so a client's next request already sees it.
+  // Taken back before the answer goes out, so a client's next request already sees it.
   app.addHook('onSend', async (request, reply, payload) => {
+    const claim = claims.get(request);
     const status = reply.statusCode;
-    if (
-      request.url.startsWith('/api/v1/auth/') &&
-      status >= 400 &&
-      status < 500 &&
-      status !== 429
-    ) {
-      await throttle.addressFailed(request.ip);
+    if (claim && (status < 400 || status >= 500 || status === 429)) {
+      claims.delete(request);
+      await throttle.addressSettled(claim.address, claim.windowStart);
     }
     return payload;
   });
@@ -82,7 +87,10 @@ export const authRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
 
     const token = randomBytes(32).toString('base64url');
     const at = ctx.now();
-    await store.issueToken(sha256(token), user.id, at, at - ttlMs, MAX_TOKENS_PER_USER);
+    // The account was deleted while the password was checked: answered as if this came after.
+    if (!(await store.issueToken(sha256(token), user.id, at, at - ttlMs, MAX_TOKENS_PER_USER))) {
+      throw new HttpError(401, 'wrong e-mail or password');
+    }
     return { token };
   });
 

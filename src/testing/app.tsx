@@ -7,7 +7,7 @@ import { Container, overrideProvider } from '@/core/container';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 
-import QuorvelApp from '../../app/_layout';
+import * as RootLayout from '../../app/_layout';
 import { fakeService, type FakeService, type FakeServiceSeed } from './fakeService';
 import { memoryTokenStorage } from './tokenStorage';
 
@@ -31,6 +31,8 @@ export async function startApp(
     initialUrl?: string;
     /** Changes what the service answers before the app starts. */
     prepare?: (service: FakeService) => void;
+    /** Puts something around the app, inside the root layout's own error boundary. */
+    wrap?: (app: ReactElement) => ReactElement;
   } = {},
 ) {
   const service = fakeService(options.seed);
@@ -53,8 +55,14 @@ export async function startApp(
     overrideProvider(tokenStorageProvider, storage),
     overrideProvider<AuthEndpoints>(authApiProvider, authApi),
   ]);
+  const wrap = options.wrap ?? ((app: ReactElement) => app);
+  // The root module as it is, its error boundary included, over this run's container.
+  const layout = {
+    ...RootLayout,
+    default: () => wrap(<RootLayout.default container={container} />),
+  };
   const view = await renderRouter(
-    appRoutes({ _layout: () => <QuorvelApp container={container} /> }),
+    { ...appRoutes({}), overrides: { _layout: layout } },
     {
       initialUrl: options.initialUrl ?? '/',
     },

@@ -3,3 +3,5 @@ import { GoalsScreen } from '@/features/goals/GoalsScreen';
 export default function GoalsRoute() {
   return <GoalsScreen />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

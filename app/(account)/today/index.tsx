@@ -3,3 +3,5 @@ import { TodayScreen } from '@/features/today/TodayScreen';
 export default function TodayRoute() {
   return <TodayScreen />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

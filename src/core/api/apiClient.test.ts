@@ -237,6 +237,23 @@ describe('time-out', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('a timed-out request is aborted: the server sees its connection closed', async () => {
+    let seenClosed: Promise<void> = Promise.resolve();
+    answer = (_req, res) => {
+      // Never answered: only the client can end this exchange.
+      seenClosed = new Promise((resolve) => res.socket!.once('close', () => resolve()));
+    };
+    const error = await rejection(client().get('/api/v1/today'));
+    expect(error).toBeInstanceOf(TimeoutException);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<string>((resolve) => {
+      timer = setTimeout(() => resolve('still open'), 5000);
+    });
+    const outcome = await Promise.race([seenClosed.then(() => 'closed'), bound]);
+    clearTimeout(timer);
+    expect(outcome).toBe('closed');
+  });
+
   test('does not cover the token read', async () => {
     const storage = fakeStorage('slow', TIMEOUT_MS * 1.5);
     const response = await client(storage).get('/api/v1/today');

@@ -117,12 +117,17 @@ export class ApiClient {
       const url = new URL(this.baseUrl + path).toString();
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token !== null) headers.Authorization = `Bearer ${token}`;
-      const init = requestInit({ method, headers });
+      const controller = new AbortController();
+      const init = requestInit({ method, headers, signal: controller.signal });
       if (body !== undefined) init.body = stringifyJson(body);
       const request = this.fetchFn(url, init);
       sent();
       // The time-out covers sending and the wait for the headers, not the body.
-      const response = await withTimeout(request, this.timeoutMs);
+      const response = await withTimeout(request, this.timeoutMs).catch((error: unknown) => {
+        // Nobody waits for this answer any longer: free the connection.
+        if (error instanceof TimeoutException) controller.abort();
+        throw error;
+      });
       const result = new ApiResponse(response.status, response.headers, await readBody(response));
       if (result.statusCode >= 200 && result.statusCode < 300) return result;
       throw new ApiException(result.statusCode, result.text());

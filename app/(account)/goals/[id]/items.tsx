@@ -4,3 +4,5 @@ import { useItemsArguments } from '@/router/routeArguments';
 export default function ItemsRoute() {
   return <ItemsScreen {...useItemsArguments()} />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';

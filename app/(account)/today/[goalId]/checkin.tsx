@@ -4,3 +4,5 @@ import { useCheckInArguments } from '@/router/routeArguments';
 export default function CheckInRoute() {
   return <CheckInScreen {...useCheckInArguments()} />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/FaultView';
