@@ -3,6 +3,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { appBarStyle } from '@/theme';
 
 import { useScreenOpener } from './screenOpener';
+import { iconButtonBox } from './touchTarget';
 
 export interface BarActionProps {
   icon: string;
@@ -24,6 +25,7 @@ export function BarAction({ icon, label, onPress, opens }: BarActionProps) {
         icon={icon}
         accessibilityLabel={label}
         color={appBarStyle.iconColor}
+        style={iconButtonBox}
         // The pressable part, which takes the focus back when the user returns.
         touchableRef={opener as never}
         onPress={onPress}

@@ -15,6 +15,7 @@ import { upwardShift } from './menuPlacement';
 import { menuWindowOffset } from './paperMetrics';
 import { MenuList } from './MenuList';
 import { useCoversScreens } from './ModalScope';
+import { iconButtonBox } from './touchTarget';
 
 const LABEL = 'Więcej';
 
@@ -62,7 +63,7 @@ export function OverflowMenu(props: {
         icon="dots-vertical"
         accessibilityLabel={name}
         onPress={openMenu}
-        style={buttonStyle}
+        style={[iconButtonBox, buttonStyle]}
       />
     </Tooltip>
   );

@@ -41,6 +41,27 @@ test.each<[string, string, string, unknown, unknown]>([
     24,
   ],
   [
+    'icon size',
+    'components/IconButton/IconButton.tsx',
+    'size = 24,',
+    paperMetrics.iconButton.iconSize,
+    24,
+  ],
+  [
+    'icon padding',
+    'components/IconButton/IconButton.tsx',
+    'const PADDING = 8;',
+    paperMetrics.iconButton.padding,
+    8,
+  ],
+  [
+    'icon margin',
+    'components/IconButton/IconButton.tsx',
+    'margin: 6,',
+    paperMetrics.iconButton.margin,
+    6,
+  ],
+  [
     'card radius factor',
     'components/Card/Card.tsx',
     'borderRadius: (isV3 ? 3 : 1) * roundness',

@@ -7,6 +7,7 @@ import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
+import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 /** A rule's message, or null when the text passes. */
@@ -91,7 +92,12 @@ export function CredentialsForm(props: CredentialsFormProps) {
             size={20}
           />
           <View style={styles.gapMedium} />
-          <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
+          <Button
+            mode="text"
+            onPress={() => goRoute(props.linkTarget)}
+            disabled={busy}
+            {...buttonBox}
+          >
             {props.linkText}
           </Button>
         </View>

@@ -18,6 +18,7 @@ import { pointsColor } from '@/ui/points';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
+import { ICON_BOX_OVERHANG } from '@/ui/touchTarget';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { ItemFormDialog } from './ItemFormDialog';
@@ -226,6 +227,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, marginHorizontal: spacing.lg },
   archivedTitle: { color: colors.grey },
-  menuButton: { margin: 0, marginRight: spacing.sm },
+  // The drawn button flush with the row's padding, 8 from the end; its box reaches past it.
+  menuButton: { margin: -ICON_BOX_OVERHANG, marginRight: spacing.sm - ICON_BOX_OVERHANG },
   fab: { position: 'absolute', right: spacing.lg },
 });

@@ -12,6 +12,7 @@ import { LiveSummary } from '@/ui/liveRegion';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 import { FeedbackContext } from './dayFeedback';
 import { Standing, standingText } from './standing';
@@ -96,6 +97,7 @@ export const CheckRow = memo(function CheckRow(props: {
           // Named with its row, the visible label first: "Cofnij: Słodycze -5".
           accessibilityLabel={`Cofnij: ${name} ${pointsLabel(check.pointsSnapshot)}`}
           onPress={() => onUndo(check.id)}
+          style={iconButtonBox}
         />
       </Tooltip>
     </View>
