@@ -50,7 +50,7 @@ export function OverflowMenu(props: {
     // Asked before the menu measures itself, so the answer lands before it fades in.
     frameRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
-      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset));
+      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset, insets.bottom));
     });
   };
   const name = `${LABEL}: ${props.name}`;

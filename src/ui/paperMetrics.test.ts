@@ -62,6 +62,13 @@ test.each<[string, string, string, unknown, unknown]>([
     6,
   ],
   [
+    'dialog margin',
+    'components/Dialog/Dialog.tsx',
+    'marginHorizontal: Math.max(left, right, 26),',
+    paperMetrics.dialogMargin,
+    26,
+  ],
+  [
     'card radius factor',
     'components/Card/Card.tsx',
     'borderRadius: (isV3 ? 3 : 1) * roundness',

@@ -23,6 +23,8 @@ export const paperMetrics = {
     padding: 8,
     margin: 6,
   },
+  /** Kept free between a dialog and the window's sides, at least (Dialog). */
+  dialogMargin: 26,
   /** The elevated card's corners, in theme roundness (Card, MD3). */
   cardRadiusFactor: 3,
   /** A chip's corners, in theme roundness (Chip, MD3). */

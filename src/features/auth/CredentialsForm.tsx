@@ -7,6 +7,7 @@ import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
+import { useBodyInsets } from '@/ui/screenInsets';
 import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
@@ -33,6 +34,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
   const { busy, error, run } = useFormSubmit();
+  const insets = useBodyInsets();
 
   const submit = () =>
     run(
@@ -54,9 +56,9 @@ export function CredentialsForm(props: CredentialsFormProps) {
       </Appbar.Header>
       <ScrollView
         role="main"
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        style={styles.scroll}
+        style={[styles.scroll, insets.sides]}
       >
         <View style={styles.form}>
           <Text variant="headlineSmall">{props.heading}</Text>

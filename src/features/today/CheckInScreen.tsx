@@ -12,6 +12,7 @@ import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
@@ -79,6 +80,7 @@ const CheckInBody = memo(function CheckInBody(props: {
   const rows = useStableRows(items, day);
   const names = useMemo(() => itemNames(items), [items]);
   const refreshControl = useRefreshControl(dayHolder);
+  const insets = useBodyInsets();
 
   const check = useCallback(
     (itemId: string) =>
@@ -138,7 +140,13 @@ const CheckInBody = memo(function CheckInBody(props: {
       // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
       strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
-      contentContainerStyle={[styles.list, listContentStyle]}
+      style={insets.sides}
+      contentContainerStyle={[
+        styles.list,
+        readableColumn,
+        listContentStyle,
+        { paddingBottom: spacing.lg + insets.bottom },
+      ]}
       refreshControl={refreshControl}
       // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}
