@@ -227,12 +227,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.sm - ICON_BOX_OVERHANG,
     paddingLeft: spacing.lg,
   },
   title: { flex: 1, marginHorizontal: spacing.lg },
   archivedTitle: { color: colors.grey },
-  // The drawn button flush with the row's padding, 8 from the end; its box reaches past it.
-  menuButton: { margin: -ICON_BOX_OVERHANG, marginRight: spacing.sm - ICON_BOX_OVERHANG },
+  // The drawn button 8 from the end, as the row's height, while its box reaches past it: the row
+  // gives up as much of its padding (a negative margin would leave the menu's anchor short).
+  menuButton: { margin: 0, marginRight: spacing.sm - ICON_BOX_OVERHANG },
   fab: { position: 'absolute', right: spacing.lg },
 });
