@@ -99,7 +99,7 @@ function readFrame(page: Page): Promise<Frame> {
       (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && shown(el),
     );
     const parts = scrolling
-      .flatMap((el) => [...(el.firstElementChild?.children ?? [])])
+      .flatMap((el) => [...el.children].flatMap((inner) => [...inner.children]))
       .filter(shown)
       .map(box);
     const content =
