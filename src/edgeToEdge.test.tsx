@@ -10,6 +10,7 @@ import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
+import { ConfigErrorScreen } from '@/ui/ConfigErrorScreen';
 import { answerWith, card, check, day, fakeService, goal, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
@@ -55,6 +56,7 @@ const SCREENS: [string, () => ReactElement, ReturnType<typeof services>?][] = [
   ['goals', () => <GoalsScreen />],
   ['items', () => <ItemsScreen goalId="g" />],
   ['items, none yet', () => <ItemsScreen goalId="g" />, services({ noItems: true })],
+  ['a build that cannot run', () => <ConfigErrorScreen message="EXPO_PUBLIC_API_URL is not set" />],
 ];
 
 const flat = (style: unknown): Style => (StyleSheet.flatten(style as never) ?? {}) as Style;

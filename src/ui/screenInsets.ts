@@ -29,7 +29,10 @@ export interface BodyInsets {
 }
 
 /** Padding of `space` around centred content, plus what the bars cover at the bottom and sides. */
-export function paddingClearOfBars(insets: BodyInsets, space: number): ViewStyle {
+export function paddingClearOfBars(
+  insets: Pick<BodyInsets, 'bottom' | 'left' | 'right'>,
+  space: number,
+): ViewStyle {
   return {
     paddingBottom: space + insets.bottom,
     paddingLeft: space + insets.left,
