@@ -3,6 +3,7 @@
 // screen in Debian's Chromium at a phone's size.
 //
 //   npm run screenshots        writes docs/screenshots/*.png
+//   npm run screenshots -- today-1280x800 checkin-915x412     only those pictures
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,12 @@ import { exportWebApp } from './webExport.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const VIEWPORT = { width: 390, height: 844 };
+// The today and check-in screens again on a desktop window and on a phone on its side.
+const WINDOWS = [
+  { width: 1280, height: 800 },
+  { width: 915, height: 412 },
+];
+const only = new Set(process.argv.slice(2));
 
 const cleanups = [];
 
@@ -84,8 +91,9 @@ async function main() {
 
   mkdirSync(outDir, { recursive: true });
   const shoot = async (page, name) => {
+    if (only.size > 0 && !only.has(name)) return;
     // No hover or pressed state left on whatever was clicked last.
-    await page.mouse.move(1, VIEWPORT.height - 1);
+    await page.mouse.move(1, page.viewportSize().height - 1);
     await page.evaluate(() => document.fonts.ready);
     await app.nextFrames(page);
     await page.waitForTimeout(800); // lets ripples and dialog transitions settle
@@ -109,11 +117,20 @@ async function main() {
   await app.signIn(page, email);
   await app.text(page, '15 / 20 pkt').waitFor();
   await shoot(page, 'today');
+  const inWindows = async (name) => {
+    for (const size of WINDOWS) {
+      await page.setViewportSize(size);
+      await shoot(page, `${name}-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(VIEWPORT);
+  };
+  await inWindows('today');
 
   await app.text(page, 'Dbanie o zdrowie').click();
   await app.waitForPath(page, `/today/${health}/checkin`);
   await app.text(page, 'Dzisiejsze odhaczenia').waitFor();
   await shoot(page, 'checkin');
+  await inWindows('checkin');
 
   await app.backAction(page).click();
   await app.waitForPath(page, '/today');

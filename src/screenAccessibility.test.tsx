@@ -10,6 +10,7 @@ import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
 import { accessibilityTable } from '@/testing/accessibilityTable';
+import { smallTouchBoxes, touchBoxes } from '@/testing/touchBoxes';
 import {
   answerWith,
   card,
@@ -296,7 +297,7 @@ const cases: Record<string, Case> = {
 };
 
 test.each(Object.entries(cases))(
-  'on Android, %s: every control with its role, name and state',
+  'on Android, %s: every control with its role, name and state, in a box of 48 × 48 or more',
   async (_name, { ui, open, table, icons = [] }) => {
     await renderInScope(ui, { overrides: services() });
     await act(async () => {});
@@ -305,6 +306,10 @@ test.each(Object.entries(cases))(
       await act(async () => {});
     }
     expect(accessibilityTable(screen.root as never)).toEqual(table);
+    // Every control measured, none under 48 × 48.
+    const controls = table.filter((row) => /^(button|menuitem|textbox|link) /.test(row));
+    expect(touchBoxes(screen.root as never)).toHaveLength(controls.length);
+    expect(smallTouchBoxes(screen.root as never)).toEqual([]);
     for (const icon of icons) {
       for (const el of screen.queryAllByTestId(icon, { includeHiddenElements: true })) {
         expect(isHiddenFromAccessibility(el)).toBe(true);

@@ -7,6 +7,7 @@ import { renderInScope } from '@/testing/render';
 import { appBarStyle } from '@/theme';
 
 import { BackAction } from './BackAction';
+import { iconButtonBox } from './touchTarget';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
@@ -21,7 +22,7 @@ const header = (back: React.ReactElement) => (
   </Appbar.Header>
 );
 
-test('the app bar lays it out as its own back action, title spacing included', async () => {
+test('the app bar lays it out as its own back action in a 48 box, title spacing included', async () => {
   // Handlers differ between the two trees; a JSON round trip leaves them out of the comparison.
   const plain = (tree: unknown) => JSON.parse(JSON.stringify(tree));
   const own = await renderInScope(
@@ -30,6 +31,7 @@ test('the app bar lays it out as its own back action, title spacing included', a
         onPress={() => {}}
         color={appBarStyle.iconColor}
         accessibilityLabel="Wstecz"
+        style={iconButtonBox}
       />,
     ),
   );

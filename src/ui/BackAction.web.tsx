@@ -4,6 +4,7 @@ import { goBackOr } from './goBackOr';
 import { appBarStyle } from '@/theme';
 
 import type { BackActionComponent } from './platformInterfaces';
+import { iconButtonBox } from './touchTarget';
 
 /**
  * The app bar's back action: back down the stack, or, for a screen opened alone from a link, to
@@ -16,6 +17,7 @@ export const BackAction: BackActionComponent = ({ fallback }) => (
     isLeading
     onPress={() => goBackOr(fallback)}
     color={appBarStyle.iconColor}
+    style={iconButtonBox}
     accessibilityLabel="Wstecz"
   />
 );

@@ -4,6 +4,7 @@ import { appBarStyle } from '@/theme';
 
 import { useScreenOpener } from './screenOpener';
 import { Tooltip } from './Tooltip';
+import { iconButtonBox } from './touchTarget';
 
 export interface BarActionProps {
   icon: string;
@@ -25,6 +26,7 @@ export function BarAction({ icon, label, onPress, opens }: BarActionProps) {
         icon={icon}
         accessibilityLabel={label}
         color={appBarStyle.iconColor}
+        style={iconButtonBox}
         // The pressable part, which takes the focus back when the user returns.
         touchableRef={opener as never}
         onPress={onPress}

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { theme } from '@/theme';
 
 import { ProgressIndicator } from './ProgressIndicator';
+import { buttonBox } from './touchTarget';
 
 export interface BusyButtonProps {
   label: string;
@@ -36,6 +37,7 @@ export function BusyButton({
       accessibilityLabel={label}
       buttonColor={destructive ? theme.colors.error : undefined}
       textColor={destructive ? theme.colors.onError : undefined}
+      {...buttonBox}
     >
       {busy ? (
         // The stroke is a tenth of the size (2 at 20).

@@ -1,8 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ConfigError, accountDeletionUrl, privacyPolicyUrl, serviceBaseUrl } from '@/config';
 import { SCREEN_BACKGROUND } from '@/theme';
+
+import { paddingClearOfBars } from './screenInsets';
 
 /** What keeps this build from running, or null when it can run. */
 function configProblem(): string | null {
@@ -27,20 +30,25 @@ export function ConfigCheck(props: { children: ReactNode }) {
 
 /** A build with an unusable setting stops here, saying why. */
 export function ConfigErrorScreen(props: { message: string }) {
+  // No app bar takes the status bar here: the message keeps clear of every system bar itself.
+  // Read without the hook, which throws where no provider is: this screen must always show.
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const clear = [paddingClearOfBars(insets, PADDING), { paddingTop: PADDING + insets.top }];
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, clear]}>
       <Text style={styles.title}>Quorvel</Text>
       <Text style={styles.message}>{props.message}</Text>
     </View>
   );
 }
 
+const PADDING = 24;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
     backgroundColor: SCREEN_BACKGROUND,
   },
   title: { fontSize: 22, marginBottom: 12 },

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
+import { buttonBox } from './touchTarget';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -32,10 +33,10 @@ export function ConfirmDialog({
         <Text variant="bodyMedium">{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={onDismiss}>
+        <Button mode="text" onPress={onDismiss} {...buttonBox}>
           Anuluj
         </Button>
-        <Button mode="contained" onPress={confirm}>
+        <Button mode="contained" onPress={confirm} {...buttonBox}>
           Usuń
         </Button>
       </Dialog.Actions>

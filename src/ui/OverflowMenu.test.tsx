@@ -28,13 +28,13 @@ function measuredAt(anchorY: number) {
 }
 afterEach(() => jest.restoreAllMocks());
 
-async function openMenu(statusBar: number) {
+async function openMenu(statusBar: number, bottomBar: number) {
   const { width, height } = Dimensions.get('window');
   await renderInScope(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width, height },
-        insets: { top: statusBar, bottom: 0, left: 0, right: 0 },
+        insets: { top: statusBar, bottom: bottomBar, left: 0, right: 0 },
       }}
     >
       <OverflowMenu
@@ -60,21 +60,28 @@ const windowHeight = Dimensions.get('window').height;
 const EDGE = 8;
 
 // Where the menu is drawn, against where its button is drawn (its measured y + the status bar):
-// right under the button when it fits there, else right above it; never over it.
-describe.each([0, 24, 48])('under a status bar of %i', (statusBar) => {
-  const lastBelow = windowHeight - EDGE - MENU.height - BUTTON - statusBar;
+// right under the button when it fits there, else right above it; never over it, nor under the
+// system bar at the bottom.
+describe.each([
+  [0, 0],
+  [24, 0],
+  [48, 0],
+  [24, 24],
+  [24, 48],
+])('under a status bar of %i, over a bottom bar of %i', (statusBar, bottomBar) => {
+  const lastBelow = windowHeight - EDGE - MENU.height - BUTTON - statusBar - bottomBar;
   test.each([
     ['near the top', 100, 'below'],
     ['the last place with room below', lastBelow, 'below'],
     ['one point lower', lastBelow + 1, 'above'],
     ['near the bottom', windowHeight - 150, 'above'],
-    ['at the bottom edge', windowHeight - BUTTON - statusBar - 4, 'above'],
+    ['at the bottom edge', windowHeight - BUTTON - statusBar - bottomBar - 4, 'above'],
   ] as const)('%s: %s', async (_case, anchorY, side) => {
     measuredAt(anchorY);
-    const menuTop = await openMenu(statusBar);
+    const menuTop = await openMenu(statusBar, bottomBar);
     const buttonTop = anchorY + statusBar;
     if (side === 'below') expect(menuTop).toBe(buttonTop + BUTTON);
     else expect(menuTop + MENU.height).toBe(buttonTop);
-    expect(menuTop + MENU.height).toBeLessThanOrEqual(windowHeight - EDGE);
+    expect(menuTop + MENU.height).toBeLessThanOrEqual(windowHeight - bottomBar - EDGE);
   });
 });

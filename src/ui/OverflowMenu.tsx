@@ -16,6 +16,7 @@ import { menuWindowOffset } from './paperMetrics';
 import { MenuList } from './MenuList';
 import { useCoversScreens } from './ModalScope';
 import { Tooltip } from './Tooltip';
+import { iconButtonBox } from './touchTarget';
 
 const LABEL = 'Więcej';
 
@@ -54,7 +55,7 @@ export function OverflowMenu(props: {
     // Asked before the menu measures itself, so the answer lands before it fades in.
     frameRef.current?.measureInWindow((_x, y, _width, height) => {
       const windowHeight = Dimensions.get('window').height;
-      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset));
+      setShift(upwardShift({ y, height }, entries.length, windowHeight, offset, insets.bottom));
     });
   };
   const tooltip = props.label ?? LABEL;
@@ -69,7 +70,7 @@ export function OverflowMenu(props: {
         iconColor={props.iconColor}
         accessibilityLabel={name}
         onPress={openMenu}
-        style={buttonStyle}
+        style={[iconButtonBox, buttonStyle]}
       />
     </Tooltip>
   );

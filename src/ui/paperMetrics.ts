@@ -17,6 +17,14 @@ export const paperMetrics = {
     /** Kept free between a menu and the window's edges (Menu). */
     screenIndent: 8,
   },
+  iconButton: {
+    /** The icon's size, the padding around it and the margin around that (IconButton). */
+    iconSize: 24,
+    padding: 8,
+    margin: 6,
+  },
+  /** Kept free between a dialog and the window's sides, at least (Dialog). */
+  dialogMargin: 26,
   /** The elevated card's corners, in theme roundness (Card, MD3). */
   cardRadiusFactor: 3,
   /** A chip's corners, in theme roundness (Chip, MD3). */

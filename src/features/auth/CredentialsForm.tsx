@@ -10,6 +10,8 @@ import { FormBox } from '@/ui/FormBox';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField, type FocusableField } from '@/ui/FormTextField';
 import { silenceFailure } from '@/ui/silenceFailure';
+import { useBodyInsets } from '@/ui/screenInsets';
+import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 /** A rule's message, or null when the text passes. */
@@ -39,6 +41,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const { busy, error, run } = useFormSubmit();
   const passwordField = useRef<FocusableField>(null);
   const [policyPage] = useState(privacyPolicyUrl);
+  const insets = useBodyInsets();
 
   const submit = () =>
     run(
@@ -60,9 +63,9 @@ export function CredentialsForm(props: CredentialsFormProps) {
       </Appbar.Header>
       <ScrollView
         role="main"
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        style={styles.scroll}
+        style={[styles.scroll, insets.sides]}
       >
         <FormBox style={styles.form} onSubmit={() => void submit()}>
           <Text variant="headlineSmall">{props.heading}</Text>
@@ -101,12 +104,21 @@ export function CredentialsForm(props: CredentialsFormProps) {
             size={20}
           />
           <View style={styles.gapMedium} />
-          <Button mode="text" onPress={() => goRoute(props.linkTarget)} disabled={busy}>
+          <Button
+            mode="text"
+            onPress={() => goRoute(props.linkTarget)}
+            disabled={busy}
+            {...buttonBox}
+          >
             {props.linkText}
           </Button>
           {policyPage !== null && (
             // In the system browser (a new tab on the web); nothing to tell if none opens.
-            <Button mode="text" onPress={() => silenceFailure(Linking.openURL(policyPage))}>
+            <Button
+              mode="text"
+              onPress={() => silenceFailure(Linking.openURL(policyPage))}
+              {...buttonBox}
+            >
               Polityka prywatności
             </Button>
           )}

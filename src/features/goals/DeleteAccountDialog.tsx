@@ -10,6 +10,7 @@ import { AppDialog } from '@/ui/AppDialog';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField } from '@/ui/FormTextField';
+import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 /**
@@ -69,7 +70,7 @@ export function DeleteAccountDialog(props: { onClose: () => void }) {
         <FormErrorLine message={error} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={dismiss} disabled={busy}>
+        <Button onPress={dismiss} disabled={busy} {...buttonBox}>
           Anuluj
         </Button>
         <BusyButton

@@ -9,6 +9,7 @@ import { spacing } from '@/theme';
 import { AppDialog } from '@/ui/AppDialog';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
+import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 import { GoalFields, useGoalFields } from './GoalFields';
@@ -43,7 +44,7 @@ export function GoalFormDialog(props: { existing?: Goal; onClose: () => void }) 
         <FormErrorLine message={error} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} disabled={busy}>
+        <Button onPress={onClose} disabled={busy} {...buttonBox}>
           Anuluj
         </Button>
         <BusyButton label="Zapisz" busy={busy} onPress={() => void submit()} />

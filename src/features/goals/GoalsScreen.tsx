@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { FlatList, Linking, StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountDeletionUrl, privacyPolicyUrl } from '@/config';
 import { useContainer, useHolderState, useProvider, type LoadState } from '@/core/container';
@@ -17,6 +16,7 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu, type MenuEntry } from '@/ui/OverflowMenu';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { paperMetrics } from '@/ui/paperMetrics';
+import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -36,7 +36,7 @@ export function GoalsScreen() {
   // An empty list (archived goals count as goals) leads to onboarding.
   useOnboardingRule(goals);
   // The screen is drawn edge to edge: the button and the list's end stay clear of the system bar.
-  const insets = useSafeAreaInsets();
+  const insets = useBodyInsets();
   // The goal dialog is mounted only while open, so each opening starts from its own texts.
   const [form, setForm] = useState<{ existing?: Goal } | null>(null);
   // The goal stays after closing, so the text does not change while the dialog fades out.
@@ -110,8 +110,10 @@ export function GoalsScreen() {
                     rowFocus={rowFocus}
                   />
                 )}
+                style={insets.sides}
                 contentContainerStyle={[
                   styles.list,
+                  readableColumn,
                   { paddingBottom: LIST_BOTTOM + insets.bottom },
                 ]}
                 refreshControl={refreshControl}
@@ -123,7 +125,10 @@ export function GoalsScreen() {
       <FAB
         icon="plus"
         label="Nowy cel"
-        style={[styles.fab, { bottom: spacing.lg + insets.bottom }]}
+        style={[
+          styles.fab,
+          { bottom: spacing.lg + insets.bottom, right: spacing.lg + insets.right },
+        ]}
         onPress={() => showGoalDialog()}
       />
       {form && <GoalFormDialog existing={form.existing} onClose={() => setForm(null)} />}

@@ -8,6 +8,7 @@ import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
+import { useBodyInsets } from '@/ui/screenInsets';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 import { GoalFields, useGoalFields } from './GoalFields';
@@ -21,6 +22,7 @@ export function OnboardingScreen() {
   const container = useContainer();
   const fields = useGoalFields({ name: '', target: '20' }, 'Podaj nazwę celu');
   const { busy, error, isMounted, run } = useFormSubmit();
+  const insets = useBodyInsets();
 
   const submit = () =>
     run(fields.validate, async (values) => {
@@ -37,7 +39,8 @@ export function OnboardingScreen() {
       </Appbar.Header>
       <ScrollView
         role="main"
-        contentContainerStyle={styles.scroll}
+        style={insets.sides}
+        contentContainerStyle={[styles.scroll, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>

@@ -11,6 +11,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField, type FocusableField } from '@/ui/FormTextField';
 import { parseItemPoints } from '@/ui/integerText';
+import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 
 const NAME_LABEL = 'Nazwa (np. „20 pompek")';
@@ -92,7 +93,7 @@ export function ItemFormDialog({ goalId, existing, onDismiss }: ItemFormDialogPr
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={onDismiss} disabled={busy}>
+        <Button mode="text" onPress={onDismiss} disabled={busy} {...buttonBox}>
           Anuluj
         </Button>
         <BusyButton

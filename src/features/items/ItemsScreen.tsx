@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFamily, useHolderState } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
@@ -15,9 +14,11 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
+import { paddingClearOfBars, readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
+import { ICON_BOX_OVERHANG } from '@/ui/touchTarget';
 import { listContentStyle } from '@/ui/webStyle';
 
 import { ItemFormDialog } from './ItemFormDialog';
@@ -45,7 +46,7 @@ export interface ItemsScreenProps {
 export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
   const holder = useFamily(itemsProvider, goalId);
   const state = useHolderState(holder);
-  const insets = useSafeAreaInsets();
+  const insets = useBodyInsets();
   const refreshControl = useRefreshControl(holder);
   // Fixed at opening: a later rename of the goal does not reach this title.
   const [title] = useState(() => (goal ? `Pozycje — ${goal.name}` : 'Pozycje'));
@@ -89,7 +90,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
         <LoadStateView state={state}>
           {(items) =>
             items.length === 0 ? (
-              <View style={styles.empty}>
+              <View style={[styles.empty, paddingClearOfBars(insets, spacing.xl)]}>
                 <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
               </View>
             ) : (
@@ -98,8 +99,10 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
                 sections={sections}
                 keyExtractor={(item) => item.id}
                 stickySectionHeadersEnabled={false}
+                style={insets.sides}
                 contentContainerStyle={[
                   styles.list,
+                  readableColumn,
                   listContentStyle,
                   { paddingBottom: LIST_BOTTOM + insets.bottom },
                 ]}
@@ -131,7 +134,10 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
         label="Nowa pozycja"
         accessibilityLabel="Nowa pozycja"
         onPress={() => showItemDialog()}
-        style={[styles.fab, { bottom: spacing.lg + insets.bottom }]}
+        style={[
+          styles.fab,
+          { bottom: spacing.lg + insets.bottom, right: spacing.lg + insets.right },
+        ]}
       />
       {dialog?.kind === 'form' && (
         <ItemFormDialog goalId={goalId} existing={dialog.existing} onDismiss={closeDialog} />
@@ -221,11 +227,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.sm - ICON_BOX_OVERHANG,
     paddingLeft: spacing.lg,
   },
   title: { flex: 1, marginHorizontal: spacing.lg },
   archivedTitle: { color: colors.grey },
-  menuButton: { margin: 0, marginRight: spacing.sm },
+  // The drawn button 8 from the end, as the row's height, while its box reaches past it: the row
+  // gives up as much of its padding (a negative margin would leave the menu's anchor short).
+  menuButton: { margin: 0, marginRight: spacing.sm - ICON_BOX_OVERHANG },
   fab: { position: 'absolute', right: spacing.lg },
 });

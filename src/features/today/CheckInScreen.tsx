@@ -14,6 +14,8 @@ import { BackAction } from '@/ui/BackAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useScreenOpener } from '@/ui/screenOpener';
+import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
+import { buttonBox } from '@/ui/touchTarget';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { listContentStyle } from '@/ui/webStyle';
 
@@ -81,6 +83,7 @@ const CheckInBody = memo(function CheckInBody(props: {
   const rows = useStableRows(items, day);
   const names = useMemo(() => itemNames(items), [items]);
   const refreshControl = useRefreshControl(dayHolder);
+  const insets = useBodyInsets();
 
   const check = useCallback(
     (itemId: string) =>
@@ -140,7 +143,13 @@ const CheckInBody = memo(function CheckInBody(props: {
       // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
       strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
-      contentContainerStyle={[styles.list, listContentStyle]}
+      style={insets.sides}
+      contentContainerStyle={[
+        styles.list,
+        readableColumn,
+        listContentStyle,
+        { paddingBottom: spacing.lg + insets.bottom },
+      ]}
       refreshControl={refreshControl}
       // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}
@@ -159,7 +168,12 @@ function NoItems({ goalId }: { goalId: string }) {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-      <Button mode="contained" touchableRef={opener as never} onPress={() => push(items)}>
+      <Button
+        mode="contained"
+        touchableRef={opener as never}
+        onPress={() => push(items)}
+        {...buttonBox}
+      >
         Dodaj pozycje
       </Button>
     </View>

@@ -13,6 +13,7 @@ import { paperMetrics } from '@/ui/paperMetrics';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor, pointsLabel } from '@/ui/points';
 import { Tooltip } from '@/ui/Tooltip';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 import { FeedbackContext } from './dayFeedback';
 import { Standing, standingText } from './standing';
@@ -97,6 +98,7 @@ export const CheckRow = memo(function CheckRow(props: {
           // Named with its row, the visible label first: "Cofnij: Słodycze -5".
           accessibilityLabel={`Cofnij: ${name} ${pointsLabel(check.pointsSnapshot)}`}
           onPress={() => onUndo(check.id)}
+          style={iconButtonBox}
         />
       </Tooltip>
     </View>

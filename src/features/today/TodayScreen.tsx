@@ -12,6 +12,7 @@ import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { paperMetrics } from '@/ui/paperMetrics';
+import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
@@ -25,6 +26,7 @@ export function TodayScreen() {
   const state = useHolderState(notifier);
   const signOut = useSignOut();
   const refreshControl = useRefreshControl(notifier);
+  const insets = useBodyInsets();
   useOnboardingRule(notifier);
 
   return (
@@ -50,7 +52,13 @@ export function TodayScreen() {
               data={cards}
               keyExtractor={cardKey}
               renderItem={renderCard}
-              contentContainerStyle={[styles.list, listContentStyle]}
+              style={insets.sides}
+              contentContainerStyle={[
+                styles.list,
+                readableColumn,
+                listContentStyle,
+                { paddingBottom: spacing.lg + insets.bottom },
+              ]}
               ItemSeparatorComponent={Separator}
               refreshControl={refreshControl}
             />
