@@ -261,6 +261,23 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     });
     await notes.focusBackOn(page, 'item menu closed by Tab', more);
 
+    // Archived and restored with the keys, the row moves to another section and back: the
+    // focus stays on its "Więcej".
+    for (const [entry, section] of [
+      ['Archiwizuj', 'Zarchiwizowane'],
+      ['Przywróć', 'Ujemne'],
+    ]) {
+      await tabTo(page, more);
+      await page.keyboard.press('Enter');
+      await menuItem(page, 'Zmień nazwę / punkty').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await step(`Enter on "${entry}"`, async () => {
+        await page.keyboard.press('Enter');
+        await text(page, section).waitFor();
+      });
+      await notes.focusBackOn(page, `item "Alkohol wieczorem" after "${entry}"`, more);
+    }
+
     // After a delete the focus goes to the row now in its place: "Spacer" was the second row shown.
     await tabTo(page, moreButton(page, 'Spacer'));
     await page.keyboard.press('Enter');

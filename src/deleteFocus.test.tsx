@@ -82,3 +82,25 @@ describe.each([
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
   });
 });
+
+// The row moves to another section of the reloaded list: the focus goes with it.
+test.each([
+  ['Archiwizuj', 'Pozycja a'],
+  ['Archiwizuj', 'Pozycja n'],
+  ['Przywróć', 'Pozycja z'],
+])('after "%s" of %s the focus stays on its "Więcej"', async (entry, name) => {
+  const service = fakeService({ goals: [goal('g')], items: { g: items } });
+  await renderInScope(<ItemsScreen goalId="g" />, {
+    overrides: [...service.overrides, ...signedInSession().overrides],
+  });
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: `Więcej: ${name}` }));
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await settle();
+  const id = name.slice('Pozycja '.length);
+  expect(service.log().slice(1, 2)).toEqual([
+    ['items.update', id, { archived: entry === 'Archiwizuj' }],
+  ]);
+  expect(focused()).toEqual([`Więcej: ${name}`]);
+});
