@@ -195,7 +195,8 @@ const ItemTile = memo(function ItemTile(props: {
                 silenceFailure(
                   rowFocus.follow(
                     holder.update(item.id, { archived: !item.archived }),
-                    () => item.id,
+                    // Not in the reloaded list (a failed reload, gone elsewhere): the heading.
+                    () => (shownItems(holder.state).some((i) => i.id === item.id) ? item.id : null),
                   ),
                 ),
             },
