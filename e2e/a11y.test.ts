@@ -16,6 +16,7 @@ import {
   waitForPath,
 } from './support/app.ts';
 import { scenario } from './support/browser.ts';
+import { describeStop, focusedStop, getsFocus } from './support/keyboard.ts';
 import { serviceUrl } from './support/env.ts';
 import {
   PASSWORD,
@@ -230,14 +231,12 @@ scenario('the items screen passes the audit', async ({ page }) => {
   await menuItem(page, 'Usuń').click();
   await button(page, 'Usuń').click();
   await text(page, '20 pompek').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(300);
-  await log.audit(page, 'items after a delete');
-  const focusedName = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   log.expect(
-    focusedName === 'Więcej: Alkohol wieczorem',
+    await getsFocus(moreButton(page, 'Alkohol wieczorem')),
     'items after a delete',
-    `the focus is on "${focusedName}", not on "Więcej: Alkohol wieczorem"`,
+    `the focus is on ${describeStop(await focusedStop(page))}, not on "Więcej: Alkohol wieczorem"`,
   );
+  await log.audit(page, 'items after a delete');
   log.finish();
 });
 

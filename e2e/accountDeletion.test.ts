@@ -4,6 +4,7 @@ import { button, menuItem, text, textbox, waitForPath } from './support/app.ts';
 import { isFocused } from './support/keyboard.ts';
 import { scenario } from './support/browser.ts';
 import { serviceUrl } from './support/env.ts';
+import { getsFocus } from './support/keyboard.ts';
 import { PASSWORD, uniqueEmail } from './support/service.ts';
 
 const QUESTION = 'Usunąć konto?';
@@ -50,11 +51,7 @@ scenario(
     ).waitFor();
     // The dialog has the focus, in its password field, which hides what is typed.
     const password = textbox(page, 'Hasło');
-    assert.equal(
-      await password.evaluate((field) => field === document.activeElement),
-      true,
-      'the password field has the focus',
-    );
+    assert.equal(await getsFocus(password), true, 'the password field has the focus');
     assert.equal(await password.getAttribute('type'), 'password');
     assert.equal(await confirm.isDisabled(), true);
 

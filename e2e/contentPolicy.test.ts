@@ -24,9 +24,10 @@ function inject(page: Page, src: string | null, inline = '') {
           script.onerror = () => resolve('refused');
         } else {
           script.textContent = inline;
-          setTimeout(() => resolve('appended'), 100);
         }
         document.head.append(script);
+        // An inline script runs (or is refused) as it is inserted.
+        if (!src) resolve('appended');
       }),
     { src, inline },
   );

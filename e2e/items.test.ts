@@ -5,6 +5,7 @@ import {
   backAction,
   button,
   chooseFromMenu,
+  moreButton,
   signIn,
   text,
   textbox,
@@ -12,6 +13,7 @@ import {
   waitForPath,
 } from './support/app.ts';
 import { scenario } from './support/browser.ts';
+import { getsFocus } from './support/keyboard.ts';
 import { archiveItem, createGoal, createItem, newAccount } from './support/service.ts';
 
 const NAME = 'Nazwa (np. „20 pompek")';
@@ -76,6 +78,7 @@ scenario(
     await text(page, '+5').waitFor();
     await text(page, '-15').waitFor();
 
+    // The row moves to another section; the focus stays on its "Więcej".
     await chooseFromMenu(page, 'Alkohol wieczorem', 'Archiwizuj');
     await text(page, 'Ujemne').waitFor({ state: 'hidden' });
     await text(page, 'Alkohol wieczorem').waitFor();
@@ -83,6 +86,7 @@ scenario(
       ['Dodatnie', ['20 pompek']],
       ['Zarchiwizowane', ['Spacer', 'Alkohol wieczorem']],
     ]);
+    assert.ok(await getsFocus(moreButton(page, 'Alkohol wieczorem')), 'the focus after archiving');
 
     await chooseFromMenu(page, 'Alkohol wieczorem', 'Przywróć');
     await text(page, 'Ujemne').waitFor();
@@ -91,6 +95,7 @@ scenario(
       ['Ujemne', ['Alkohol wieczorem']],
       ['Zarchiwizowane', ['Spacer']],
     ]);
+    assert.ok(await getsFocus(moreButton(page, 'Alkohol wieczorem')), 'the focus after restoring');
 
     await chooseFromMenu(page, '20 pompek', 'Zmień nazwę / punkty');
     assert.equal(await textbox(page, NAME).inputValue(), '20 pompek');

@@ -7,6 +7,7 @@ import {
   button,
   menuItem,
   moreButton,
+  poll,
   text,
   textbox,
   undoButtons,
@@ -19,7 +20,7 @@ import {
   focusedStop,
   type FocusStop,
   focusInDialog,
-  isFocused,
+  getsFocus,
   tabRound,
   tabTo,
 } from './support/keyboard.ts';
@@ -59,7 +60,7 @@ function findings() {
     /** A dialog just opened: it has the focus and keeps it through a round of Tab both ways. */
     async dialogHoldsFocus(page: Page, step: string, first: Locator) {
       failed.push(
-        ...((await isFocused(first))
+        ...((await getsFocus(first))
           ? []
           : [
               `${step}: the dialog did not take the focus; on ${describeStop(await focusedStop(page))}`,
@@ -79,12 +80,12 @@ function findings() {
     },
     /** The polite live region says `expected` (its last message). */
     async announced(page: Page, step: string, expected: string) {
-      const said = await liveMessage(page);
+      const said = await liveMessage(page, expected);
       if (said !== expected)
         failed.push(`${step}: the live region says "${said}", not "${expected}"`);
     },
     async focusBackOn(page: Page, step: string, opener: Locator) {
-      if (!(await isFocused(opener))) {
+      if (!(await getsFocus(opener))) {
         failed.push(
           `${step}: the focus did not go back to ${opener}; on ${describeStop(await focusedStop(page))}`,
         );
@@ -94,15 +95,20 @@ function findings() {
   };
 }
 
-/** The last message of the page's polite live region, once it has one. */
-async function liveMessage(page: Page): Promise<string> {
+/** The last message of the page's polite live region, once it says `expected` (or what it said last). */
+async function liveMessage(page: Page, expected: string): Promise<string> {
   // The tooltips are polite live regions too; the standing's is the one saying points.
   const region = page
     .locator('[aria-live="polite"]')
     .filter({ hasText: / pkt, / })
     .last();
-  await region.waitFor({ state: 'attached', timeout: 5000 }).catch(() => undefined);
-  return ((await region.count()) > 0 ? await region.innerText() : '').trim();
+  const said = async () => ((await region.count()) > 0 ? await region.innerText() : '').trim();
+  let last = '';
+  return poll(
+    `the live region saying "${expected}"`,
+    async () => (last = await said()),
+    (text) => text === expected,
+  ).catch(() => last);
 }
 
 /** The check-in's summary card: the smallest shown box holding the standing `total`. */
@@ -228,13 +234,13 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await page.keyboard.press('Enter');
     await menuItem(page, 'Archiwizuj').waitFor();
     notes.expect(
-      await isFocused(menuItem(page, 'Zmień nazwę / punkty')),
+      await getsFocus(menuItem(page, 'Zmień nazwę / punkty')),
       'item menu opened',
       `the first entry has no focus; on ${describeStop(await focusedStop(page))}`,
     );
     await page.keyboard.press('ArrowDown');
     notes.expect(
-      await isFocused(menuItem(page, 'Archiwizuj')),
+      await getsFocus(menuItem(page, 'Archiwizuj')),
       'item menu, ArrowDown',
       `the focus did not move to "Archiwizuj"; on ${describeStop(await focusedStop(page))}`,
     );
@@ -255,6 +261,23 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     });
     await notes.focusBackOn(page, 'item menu closed by Tab', more);
 
+    // Archived and restored with the keys, the row moves to another section and back: the
+    // focus stays on its "Więcej".
+    for (const [entry, section] of [
+      ['Archiwizuj', 'Zarchiwizowane'],
+      ['Przywróć', 'Ujemne'],
+    ]) {
+      await tabTo(page, more);
+      await page.keyboard.press('Enter');
+      await menuItem(page, 'Zmień nazwę / punkty').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await step(`Enter on "${entry}"`, async () => {
+        await page.keyboard.press('Enter');
+        await text(page, section).waitFor();
+      });
+      await notes.focusBackOn(page, `item "Alkohol wieczorem" after "${entry}"`, more);
+    }
+
     // After a delete the focus goes to the row now in its place: "Spacer" was the second row shown.
     await tabTo(page, moreButton(page, 'Spacer'));
     await page.keyboard.press('Enter');
@@ -266,18 +289,15 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await page.keyboard.press('Enter');
     await text(page, 'Spacer').waitFor({ state: 'hidden' });
     await text(page, 'Alkohol wieczorem').waitFor();
-    await page.waitForTimeout(300);
     await notes.focusBackOn(page, 'item "Spacer" deleted', more);
 
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');
     await waitForPath(page, '/goals');
-    await page.waitForTimeout(300);
     await notes.focusBackOn(page, 'back on goals, the goal that was opened', goalCard);
     await tabTo(page, button(page, 'Wstecz'), { backwards: true });
     await page.keyboard.press('Enter');
     await waitForPath(page, '/today');
-    await page.waitForTimeout(300);
     await notes.focusBackOn(
       page,
       'back on today, the button that opened the goals',
@@ -326,7 +346,6 @@ scenario('the main flow works with the keyboard alone', async ({ page }) => {
     await page.keyboard.press('Enter');
     await waitForPath(page, '/today');
     await text(page, '0 / 20 pkt').waitFor();
-    await page.waitForTimeout(300);
     await notes.focusBackOn(page, 'back on today, the card that was opened', todayCard);
     await tabTo(page, button(page, 'Wyloguj'));
     await page.keyboard.press('Enter');

@@ -12,6 +12,7 @@ import {
   waitForPath,
 } from './support/app.ts';
 import { scenario } from './support/browser.ts';
+import { getsFocus } from './support/keyboard.ts';
 import { serviceUrl } from './support/env.ts';
 import {
   PASSWORD,
@@ -94,6 +95,8 @@ scenario(
     assert.equal(await textbox(page, 'E-mail').inputValue(), email);
     assert.equal(await textbox(page, 'Hasło').inputValue(), 'zle-haslo-123');
     assert.ok((await topOf(wrongPassword)) > (await topOf(textbox(page, 'Hasło'))));
+    // The pressed button was disabled during the call: the focus goes to what explains the failure.
+    assert.ok(await getsFocus(wrongPassword), 'the focus on the message');
 
     // The form is usable again after the failure.
     await textbox(page, 'Hasło').fill(PASSWORD);
@@ -112,7 +115,9 @@ scenario('registering a taken e-mail says so and stays on the form', async ({ pa
   await textbox(page, 'E-mail').fill(email);
   await textbox(page, 'Hasło (min. 8 znaków)').fill(PASSWORD);
   await button(page, 'Zarejestruj').click();
-  await text(page, 'Konto z tym adresem e-mail już istnieje').waitFor();
+  const taken = text(page, 'Konto z tym adresem e-mail już istnieje');
+  await taken.waitFor();
+  assert.ok(await getsFocus(taken), 'the focus on the message');
   assert.equal(pathOf(page), '/register');
   assert.equal(await textbox(page, 'E-mail').inputValue(), email);
   assert.equal(await textbox(page, 'Hasło (min. 8 znaków)').inputValue(), PASSWORD);

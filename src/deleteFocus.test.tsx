@@ -3,7 +3,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import { GoalsScreen } from '@/features/goals/GoalsScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
-import { fakeService, goal, item } from '@/testing/fakeService';
+import { ApiException } from '@/core/api/apiException';
+import { answerWith, fakeService, goal, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
@@ -81,4 +82,43 @@ describe.each([
     expect(focused()).toEqual(['the heading']);
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
   });
+});
+
+async function openItems(service: ReturnType<typeof fakeService>) {
+  await renderInScope(<ItemsScreen goalId="g" />, {
+    overrides: [...service.overrides, ...signedInSession().overrides],
+  });
+  await settle();
+}
+
+async function choose(name: string, entry: string) {
+  await fireEvent.press(screen.getByRole('button', { name: `Więcej: ${name}` }));
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await settle();
+}
+
+// The row moves to another section of the reloaded list: the focus goes with it.
+test.each([
+  ['Archiwizuj', 'Pozycja a'],
+  ['Archiwizuj', 'Pozycja n'],
+  ['Przywróć', 'Pozycja z'],
+])('after "%s" of %s the focus stays on its "Więcej"', async (entry, name) => {
+  const service = fakeService({ goals: [goal('g')], items: { g: items } });
+  await openItems(service);
+  await choose(name, entry);
+  const id = name.slice('Pozycja '.length);
+  expect(service.log().slice(1, 2)).toEqual([
+    ['items.update', id, { archived: entry === 'Archiwizuj' }],
+  ]);
+  expect(focused()).toEqual([`Więcej: ${name}`]);
+});
+
+test('after an archive whose reload fails the focus goes to the heading', async () => {
+  const service = fakeService({ goals: [goal('g')], items: { g: items } });
+  answerWith(service.items.listForGoal, items, new ApiException(500, ''));
+  await openItems(service);
+  await choose('Pozycja a', 'Archiwizuj');
+  expect(screen.getByText('Coś poszło nie tak (500)')).toBeOnTheScreen();
+  expect(focused()).toEqual(['the heading']);
 });

@@ -7,7 +7,6 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { ALLOWED_VIOLATIONS } from './a11yAllowList.ts';
-import { nextFrames } from './app.ts';
 
 // Minor findings are advice; these three fail the audit.
 const FAILING_IMPACTS = new Set(['critical', 'serious', 'moderate']);
@@ -34,12 +33,48 @@ async function injectAxe(page: Page): Promise<void> {
 }
 
 /**
- * Waits for the toolkit's entry and exit animations (fades and scales of 100–250 ms) to end, so
- * colours are measured at their final opacity.
+ * Waits for the toolkit's entry and exit animations (fades and scales, driven frame by frame from
+ * script or by CSS) to end, so colours are measured at their final opacity: until two frames in a
+ * row leave the page's styles and elements as they were and no finite CSS animation runs. A
+ * spinner's endless animation does not count.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await nextFrames(page);
+  await page.evaluate(
+    (timeoutMs) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = true;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+        });
+        const deadline = performance.now() + timeoutMs;
+        const animating = () =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        const check = () => {
+          if (!changed && !animating()) {
+            observer.disconnect();
+            resolve();
+          } else if (performance.now() > deadline) {
+            observer.disconnect();
+            reject(new Error('the page never stopped animating'));
+          } else {
+            changed = false;
+            requestAnimationFrame(() => requestAnimationFrame(check));
+          }
+        };
+        check();
+      }),
+    20_000,
+  );
 }
 
 function allowed(rule: string, target: string): boolean {

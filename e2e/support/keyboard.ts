@@ -2,7 +2,7 @@
 // to use it, and checks of where the focus is after each step.
 import type { Locator, Page } from 'playwright-core';
 
-import { nextFrames } from './app.ts';
+import { poll } from './app.ts';
 
 export type FocusStop = { tag: string; role: string; name: string };
 
@@ -38,6 +38,15 @@ export async function isFocused(locator: Locator): Promise<boolean> {
     .first()
     .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
     .catch(() => false);
+}
+
+/** Waits for `locator` to have the focus, which the app moves after a render; false if it never does. */
+export async function getsFocus(locator: Locator): Promise<boolean> {
+  return poll(
+    `the focus on ${locator}`,
+    () => isFocused(locator),
+    (focused) => focused,
+  ).catch(() => false);
 }
 
 /**
@@ -88,43 +97,53 @@ export async function tabRound(page: Page, max = 40): Promise<FocusStop[]> {
 
 /**
  * Where the focus is after a move to another screen: it should be the screen's first heading or
- * first control. Gives null when it is, else what holds the focus and what should have.
+ * first control. Gives null once it is, else (when it never gets there) what holds the focus and
+ * what should have.
  */
 export async function focusAfterNavigation(page: Page): Promise<string | null> {
-  await page.waitForTimeout(300);
-  await nextFrames(page);
-  const outcome = await page.evaluate(() => {
-    const tabbable = (el: HTMLElement) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      el.getAttribute('aria-disabled') !== 'true';
-    const heading = (el: HTMLElement) =>
-      el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName);
-    const shown = (el: HTMLElement) => el.checkVisibility({ visibilityProperty: true });
-    const all = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter(shown);
-    const firstHeading = all.find(heading);
-    const firstControl = all.find(tabbable);
-    const active = document.activeElement as HTMLElement | null;
-    const describe = (el: HTMLElement | null | undefined) =>
-      !el || el === document.body
-        ? 'the document'
-        : `${el.getAttribute('role') || el.tagName.toLowerCase()} "${(
-            el.getAttribute('aria-label') ??
-            el.innerText ??
-            ''
-          )
-            .replace(/\s+/g, ' ')
-            .trim()
-            .slice(0, 60)}"`;
-    const ok = active !== null && (active === firstHeading || active === firstControl);
-    return {
-      ok,
-      message: `the focus is on ${describe(active)}; expected the first heading (${describe(
-        firstHeading,
-      )}) or the first control (${describe(firstControl)})`,
-    };
-  });
-  return outcome.ok ? null : outcome.message;
+  const where = () =>
+    page.evaluate(() => {
+      const tabbable = (el: HTMLElement) =>
+        el.tabIndex >= 0 &&
+        !(el as HTMLButtonElement).disabled &&
+        el.getAttribute('aria-disabled') !== 'true';
+      const heading = (el: HTMLElement) =>
+        el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName);
+      const shown = (el: HTMLElement) => el.checkVisibility({ visibilityProperty: true });
+      const all = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter(shown);
+      const firstHeading = all.find(heading);
+      const firstControl = all.find(tabbable);
+      const active = document.activeElement as HTMLElement | null;
+      const describe = (el: HTMLElement | null | undefined) =>
+        !el || el === document.body
+          ? 'the document'
+          : `${el.getAttribute('role') || el.tagName.toLowerCase()} "${(
+              el.getAttribute('aria-label') ??
+              el.innerText ??
+              ''
+            )
+              .replace(/\s+/g, ' ')
+              .trim()
+              .slice(0, 60)}"`;
+      const ok = active !== null && (active === firstHeading || active === firstControl);
+      return {
+        ok,
+        message: `the focus is on ${describe(active)}; expected the first heading (${describe(
+          firstHeading,
+        )}) or the first control (${describe(firstControl)})`,
+      };
+    });
+  let last = await where();
+  try {
+    await poll(
+      'the focus on the new screen',
+      async () => (last = await where()),
+      (o) => o.ok,
+    );
+    return null;
+  } catch {
+    return last.message;
+  }
 }
 
 /** Whether the focus is inside the shown dialog. */

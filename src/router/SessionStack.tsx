@@ -1,10 +1,11 @@
 import { Stack, useCanDismiss, usePathname } from 'expo-router';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
 import { meProvider, sessionUser } from '@/state/session';
 import { SCREEN_BACKGROUND } from '@/theme';
+import { screenOpenersProvider } from '@/ui/screenOpener';
 import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
 import { goRoute } from './navigation';
@@ -30,12 +31,23 @@ export function SessionStack() {
   const landing = settling ? start : signedIn ? account : guest;
   useLandingPageAlone(landing.path);
   useFocusOnNavigation(usePathname());
+  const openers = useProvider(screenOpenersProvider);
+  // The end of a screen's slide into view, where the focus may move there.
+  const screenListeners = useMemo(
+    () => ({
+      transitionEnd: (event: { data?: { closing: boolean } }) => {
+        if (event.data?.closing === false) openers.inView();
+      },
+    }),
+    [openers],
+  );
   const screens = (names: string[]) => names.map((name) => <Stack.Screen key={name} name={name} />);
 
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SCREEN_BACKGROUND } }}
       screenLayout={notFoundAsMain}
+      screenListeners={screenListeners}
     >
       <Stack.Protected guard={!signedIn} redirectTo={account.landing}>
         <Stack.Protected guard={settling} redirectTo={guest.landing}>

@@ -235,9 +235,19 @@ function focusedNames(): (string | undefined)[] {
     .map(([host]) => spokenName(screen.root as never, host));
 }
 
-// The native stack slides the screen above away before the one below shows again (the router's
-// test renderer runs on fake timers).
-const afterThePop = () => act(() => jest.advanceTimersByTime(500));
+type QueryAll = (match: (node: { props: Record<string, any> }) => boolean) => {
+  props: Record<string, any>;
+}[];
+
+// The native stack slides the screen above away before the one below shows again, and then says
+// so. The test renderer has no native side: the test says it for the screen on top, the last one.
+const afterThePop = () =>
+  act(() => {
+    const shown = (screen.root as never as { queryAll: QueryAll }).queryAll(
+      (node) => typeof node.props.onAppear === 'function',
+    );
+    shown.at(-1)?.props.onAppear();
+  });
 
 describe('coming back, the focus returns to the control that opened the screen', () => {
   test.each([
@@ -250,8 +260,9 @@ describe('coming back, the focus returns to the control that opened the screen',
         await toCheckIn(view);
         await fireEvent.press(screen.getByRole('button', { name: /^Pozycja a, / }));
         await screen.findByText('×1');
-        // Today's cards reload while the user is away: the card is a new one.
-        await afterThePop();
+        // Today's cards reload while the user is away (the router's test renderer runs on fake
+        // timers): the card is a new one.
+        await act(() => jest.advanceTimersByTime(500));
       },
       '/today',
       'Zdrowie, 5 / 20 pkt, 25%',
@@ -263,6 +274,9 @@ describe('coming back, the focus returns to the control that opened the screen',
     jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
     await pressBack();
     await onPath(view, back);
+    // However long the slide takes, the focus waits for its end.
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(focusedNames()).toEqual([]);
     await afterThePop();
     expect(focusedNames()).toEqual([opener]);
   });

@@ -88,6 +88,12 @@ export interface ProgressIndicatorProps {
 }
 export type ProgressIndicatorComponent = (props: ProgressIndicatorProps) => ReactElement;
 
+/**
+ * How many times the user has pressed a key or a pointer so far: a focus move that waits for a
+ * change (a reload, an answer) is dropped when the count has grown since the change began.
+ */
+export type InputCount = () => number;
+
 /** Moves the user's place to `target` (TalkBack's focus on Android, the keyboard's on the web). */
 export type FocusControl = (target: HostInstance | null | undefined) => boolean;
 

@@ -15,6 +15,7 @@ export class ScreenOpeners {
   // The locations the user has gone through, to tell a step back from a step forward.
   private readonly trail: string[] = [];
   private shown: string | undefined;
+  private readonly waitingForView = new Set<() => void>();
 
   register(location: string, host: HostInstance): void {
     this.openers.set(location, host);
@@ -34,6 +35,19 @@ export class ScreenOpeners {
     const left = this.shown;
     this.shown = location;
     return this.steppedBackTo(location) ? left : undefined;
+  }
+
+  /** The stack has finished bringing the screen now on top into view. */
+  inView(): void {
+    const waiting = [...this.waitingForView];
+    this.waitingForView.clear();
+    for (const run of waiting) run();
+  }
+
+  /** Runs `then` once the stack next brings a screen into view; gives a function that cancels it. */
+  whenInView(then: () => void): () => void {
+    this.waitingForView.add(then);
+    return () => this.waitingForView.delete(then);
   }
 
   private steppedBackTo(location: string): boolean {

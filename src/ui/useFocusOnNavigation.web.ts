@@ -6,9 +6,6 @@ import { elementOf, focusedElement } from './domElement.web';
 import { screenOpenersProvider } from './screenOpener';
 import type { FocusOnNavigationHook } from './platformInterfaces';
 
-// About half a second: the new screen mounts and the one it replaces goes away within it.
-const FRAMES_TO_WATCH = 30;
-
 // Whether the user's last input was a key rather than a pointer or a touch: as with the browser's
 // own :focus-visible, the ring around a heading the app focuses is drawn only for keyboard users.
 let keyboardInUse = false;
@@ -44,47 +41,68 @@ function focusIsLost(): boolean {
   return active === null || !active.checkVisibility();
 }
 
+// What can take the focus from under the user: an element removed, or hidden by its styles.
+const PAGE_CHANGES: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
+};
+
 /**
  * A move to another screen leaves the focus on the page itself (the control that had
  * it is gone or hidden): it goes to the new screen's first heading, its app bar title, so the
  * keyboard and screen readers start there; coming back to a screen, it goes to the control that
  * opened the next one, once that shows again. While the screens change over, a focus lost again is
- * put back, until the user moves it on. The ring shows there only after a key press, not at the
- * start nor after a tap. `location` is the path now shown.
+ * put back. All of this ends for good at the user's first key or pointer press after the arrival,
+ * or when anything else moves the focus: from then on it stays where the user takes it. The ring
+ * shows there only after a key press, not at the start nor after a tap. `location` is the path
+ * now shown.
  */
 export const useFocusOnNavigation: FocusOnNavigationHook = (location) => {
   const openers = useProvider(screenOpenersProvider);
   useEffect(() => {
     watchInputKind();
-    let frames = 0;
-    let handle = 0;
     let placed: HTMLElement | undefined;
-    // What had the focus when the move began: the control that made it, or the page.
-    const before = document.activeElement;
+    let frame = 0;
     const left = openers.arrive(location);
-    const watch = () => {
+    const place = () => {
+      frame = 0;
       // Back on a screen, its control that opened the one above (drawn anew if its list
       // reloaded), once that shows again.
       const opener =
         left !== undefined ? (elementOf(openers.openerOf(left) ?? null) ?? undefined) : undefined;
       const openerBack = isShown(opener) && (focusIsLost() || document.activeElement === placed);
-      if (openerBack && document.activeElement !== opener) {
-        placed = opener;
-        opener.focus({ preventScroll: true, focusVisible: keyboardInUse });
-      } else if (focusIsLost()) {
-        placed = firstShownHeading();
-        if (placed) {
-          if (!placed.hasAttribute('tabindex')) placed.setAttribute('tabindex', '-1');
-          placed.focus({ preventScroll: true, focusVisible: keyboardInUse });
-        }
-      } else if (document.activeElement !== placed && document.activeElement !== before) {
-        // The user has moved the focus on.
-        return;
+      const target = openerBack ? opener : focusIsLost() ? firstShownHeading() : undefined;
+      if (!target || target === document.activeElement) return;
+      if (!target.hasAttribute('tabindex') && target.tabIndex < 0) {
+        target.setAttribute('tabindex', '-1');
       }
-      frames += 1;
-      if (frames < FRAMES_TO_WATCH) handle = requestAnimationFrame(watch);
+      placed = target;
+      target.focus({ preventScroll: true, focusVisible: keyboardInUse });
     };
-    handle = requestAnimationFrame(watch);
-    return () => cancelAnimationFrame(handle);
+    // Once per frame at most, after the page changed: the check itself reads styles.
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    const observer = new MutationObserver(schedule);
+    const stop = () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      frame = 0;
+      document.removeEventListener('keydown', stop, true);
+      document.removeEventListener('pointerdown', stop, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
+    // The focus went somewhere the app did not put it: a dialog, a field, a screen reader's move.
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target !== placed) stop();
+    };
+    observer.observe(document.body, PAGE_CHANGES);
+    document.addEventListener('keydown', stop, true);
+    document.addEventListener('pointerdown', stop, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    schedule();
+    return stop;
   }, [location, openers]);
 };

@@ -38,7 +38,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
   const [password, setPassword] = useState('');
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
-  const { busy, error, run } = useFormSubmit();
+  const { busy, error, errorRef, run } = useFormSubmit();
   const passwordField = useRef<FocusableField>(null);
   const [policyPage] = useState(privacyPolicyUrl);
   const insets = useBodyInsets();
@@ -95,7 +95,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
           />
-          <FormErrorLine message={error} style={styles.error} />
+          <FormErrorLine message={error} style={styles.error} ref={errorRef} />
           <View style={styles.gapLarge} />
           <BusyButton
             label={props.submitLabel}

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { overrideProvider } from '@/core/container';
 import { goRoute } from '@/router/navigation';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
+import { spokenName } from '@/testing/accessibilityTable';
 import { renderInScope } from '@/testing/render';
 import { fixedTokenStorage } from '@/testing/tokenStorage';
 import { theme } from '@/theme';
@@ -130,13 +131,21 @@ describe.each(Object.keys(screens) as Kind[])('%s screen', (kind) => {
     ['500', new ApiException(500, ''), 'Coś poszło nie tak (500)'],
     ['no network', new TypeError('Network request failed'), 'Brak połączenia z serwerem'],
   ])(
-    'a failure (%s) shows its message and keeps the typed texts',
+    'a failure (%s) shows its message, which takes the focus, and keeps the typed texts',
     async (_name, failure, message) => {
       const { fill, submit, submitButton, settle, texts } = await setUp(kind);
       await fill(' a@b.pl ', 'password1 ');
       await submit();
+      const sent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+      sent.mockClear();
       await settle(failure);
       expect(screen.getByText(message)).toHaveStyle({ color: theme.colors.error });
+      // TalkBack's place, left on the disabled button, goes to what explains the failure.
+      expect(
+        sent.mock.calls
+          .filter(([, event]) => event === 'focus')
+          .map(([host]) => spokenName(screen.root as never, host)),
+      ).toEqual([message]);
       expect(submitButton()).toBeEnabled();
       expect(screen.getByLabelText('E-mail').props.value).toBe(' a@b.pl ');
       expect(screen.getByLabelText(texts.password).props.value).toBe('password1 ');

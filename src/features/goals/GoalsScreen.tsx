@@ -70,8 +70,10 @@ export function GoalsScreen() {
   // A failed delete reloads nothing; the goal stays listed.
   const deleteGoal = async (goal: Goal) => {
     const index = activeGoals(goals.state).findIndex((g) => g.id === goal.id);
-    await goals.delete(goal.id);
-    rowFocus.afterDelete(rowAt(activeGoals(goals.state), index)?.id ?? null);
+    await rowFocus.follow(
+      goals.delete(goal.id),
+      () => rowAt(activeGoals(goals.state), index)?.id ?? null,
+    );
     await container.read(todayCardsProvider).load();
   };
 

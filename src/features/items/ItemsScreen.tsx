@@ -64,9 +64,10 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
     const index = shownItems(holder.state).findIndex((i) => i.id === item.id);
     // A failed delete is not shown; the list simply stays as it was.
     silenceFailure(
-      holder
-        .delete(item.id)
-        .then(() => rowFocus.afterDelete(rowAt(shownItems(holder.state), index)?.id ?? null)),
+      rowFocus.follow(
+        holder.delete(item.id),
+        () => rowAt(shownItems(holder.state), index)?.id ?? null,
+      ),
     );
   };
 
@@ -195,8 +196,15 @@ const ItemTile = memo(function ItemTile(props: {
             { title: 'Zmień nazwę / punkty', onPress: () => onEdit(item) },
             {
               title: item.archived ? 'Przywróć' : 'Archiwizuj',
-              // A success reloads the list.
-              onPress: () => silenceFailure(holder.update(item.id, { archived: !item.archived })),
+              // A success reloads the list, the row in its new section, where the focus follows it.
+              onPress: () =>
+                silenceFailure(
+                  rowFocus.follow(
+                    holder.update(item.id, { archived: !item.archived }),
+                    // Not in the reloaded list (a failed reload, gone elsewhere): the heading.
+                    () => (shownItems(holder.state).some((i) => i.id === item.id) ? item.id : null),
+                  ),
+                ),
             },
             { title: 'Usuń', onPress: () => onDelete(item) },
           ]}

@@ -6,6 +6,7 @@ import type { TodayCardsNotifier } from '@/state/todayCards';
 import { focusControl } from '@/ui/focusControl';
 import { usePoliteAnnouncer } from '@/ui/liveRegion';
 import { silenceFailure } from '@/ui/silenceFailure';
+import { inputCount } from '@/ui/userInput';
 
 import { standingText } from './standing';
 
@@ -51,6 +52,8 @@ export function useDayFeedback(dayHolder: DayDetailNotifier): {
         if (day.status !== 'data') return;
         const { tiles, summary } = places.current;
         announce(standingText(day.value));
+        // A key or a pointer pressed since the change began has taken the user elsewhere.
+        if (inputCount() !== changeBegan) return;
         focusControl(itemId !== undefined ? (tiles.get(itemId) ?? summary) : summary);
       },
     }),
@@ -58,6 +61,9 @@ export function useDayFeedback(dayHolder: DayDetailNotifier): {
   );
   return { feedback, announcer };
 }
+
+// The input count when the latest check or undo began; one check-in screen is shown at a time.
+let changeBegan = 0;
 
 /**
  * A check or an undo, then today's cards; not tied to the screen, so it ends even if the screen
@@ -68,6 +74,7 @@ export function runThenReloadCards(
   todayCards: TodayCardsNotifier,
   shown: () => void,
 ): void {
+  changeBegan = inputCount();
   silenceFailure(
     change()
       // The hidden today screen's rebuild for loading waits until the new day is on screen.
