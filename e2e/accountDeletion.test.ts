@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { button, menuItem, text, textbox, waitForPath } from './support/app.ts';
-import { isFocused } from './support/keyboard.ts';
 import { scenario } from './support/browser.ts';
 import { serviceUrl } from './support/env.ts';
-import { getsFocus } from './support/keyboard.ts';
+import { getsFocus, isFocused } from './support/keyboard.ts';
 import { PASSWORD, uniqueEmail } from './support/service.ts';
 
 const QUESTION = 'Usunąć konto?';
