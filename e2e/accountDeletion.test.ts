@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { button, menuItem, text, textbox, waitForPath } from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import { serviceUrl } from './support/env.ts';
-import { getsFocus, isFocused } from './support/keyboard.ts';
+import { getsFocus } from './support/keyboard.ts';
 import { PASSWORD, uniqueEmail } from './support/service.ts';
 
 const QUESTION = 'Usunąć konto?';
@@ -34,10 +34,10 @@ scenario(
     await text(page, QUESTION).waitFor();
     await page.keyboard.press('Escape');
     await text(page, QUESTION).waitFor({ state: 'hidden' });
-    assert.equal(await isFocused(more), true, 'the menu button has the focus again');
+    assert.equal(await getsFocus(more), true, 'the menu button has the focus again');
     await page.keyboard.press('Enter');
     await menuItem(page, 'Usuń konto').waitFor();
-    assert.equal(await isFocused(menuItem(page, 'Usuń konto')), true, 'the entry has the focus');
+    assert.equal(await getsFocus(menuItem(page, 'Usuń konto')), true, 'the entry has the focus');
     await page.keyboard.press('Enter');
     await text(page, QUESTION).waitFor();
     const confirm = page

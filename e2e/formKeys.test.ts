@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { button, openLogin, signIn, text, textbox, waitForPath } from './support/app.ts';
 import { scenario } from './support/browser.ts';
-import { describeStop, focusedStop, isFocused } from './support/keyboard.ts';
+import { describeStop, focusedStop, getsFocus } from './support/keyboard.ts';
 import { createGoal, newAccount } from './support/service.ts';
 
 /**
@@ -17,7 +17,7 @@ async function enterMovesOn(page: Page, first: string, second: string) {
   await to.fill('');
   await from.press('Enter');
   assert.equal(
-    await isFocused(to),
+    await getsFocus(to),
     true,
     `after Enter in ${first}: ${describeStop(await focusedStop(page))}`,
   );
@@ -95,7 +95,7 @@ scenario(
     // The next stop after the points is the dialog's first button, not the name again.
     await page.keyboard.press('Tab');
     assert.equal(
-      await isFocused(button(page, 'Anuluj')),
+      await getsFocus(button(page, 'Anuluj')),
       true,
       `after Tab in the points: ${describeStop(await focusedStop(page))}`,
     );
