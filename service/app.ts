@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
+import { createDrain } from './drain.ts';
 import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { parseBody, toJson } from './json.ts';
 import { createPasswords } from './passwords.ts';
@@ -60,7 +61,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
   const clock = () => now().getTime();
 
-  const store = openStore(options);
+  const drain = createDrain();
+  const store = drain.track(
+    openStore({
+      ...options,
+      timeouts: {
+        connectMs: limits.databaseConnectTimeoutMs,
+        statementMs: limits.databaseStatementTimeoutMs,
+      },
+    }),
+  );
   const ctx = createContext({
     store,
     limits,
@@ -89,6 +99,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
     clientErrorHandler: parserErrors.handler,
+    // While stopping, requests on kept-alive connections get the drain's own 503 (drain.ts).
+    return503OnClosing: false,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
     frameworkErrors: (error, request, reply) => {
@@ -97,7 +109,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   parserErrors.watch(app.server);
-  app.addHook('onClose', () => store.close());
+  // Only once the last request and store operation is done, also of clients that hung up.
+  app.addHook('onClose', async () => {
+    await drain.idle();
+    await store.close();
+  });
   // Loaded before the routes: nothing is served until the schema is up to date.
   app.register(async () => store.migrate());
 
@@ -131,6 +147,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['Retry-After', 'Server-Timing'],
     maxAge: 600,
+  });
+  // After the CORS plugin's hooks, so the drain's 503 carries its headers too.
+  app.after((err) => {
+    if (err) throw err;
+    drain.install(app);
   });
 
   app.register(authRoutes, { ctx });
