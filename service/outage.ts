@@ -7,7 +7,10 @@ import type { Store } from './store.ts';
 type Method = (...args: unknown[]) => Promise<unknown>;
 
 /** The store with every operation (not migrate or close) passed through `around`. */
-export function wrapStore(store: Store, around: (call: () => Promise<unknown>) => Promise<unknown>) {
+export function wrapStore(
+  store: Store,
+  around: (call: () => Promise<unknown>) => Promise<unknown>,
+) {
   const wrapped: Record<string, unknown> = { ...store };
   for (const [name, value] of Object.entries(store)) {
     if (typeof value !== 'function' || name === 'migrate' || name === 'close') continue;
