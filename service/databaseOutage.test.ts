@@ -15,6 +15,8 @@ import { soak } from './soak.ts';
 // in the error shape, both instances up and serving again).
 
 const run = promisify(execFile);
+// Longer than the time-outs given below take to answer, with room for a busy machine.
+const FREEZE_MS = 8000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const POSTGRES_SCRIPT = path.join(__dirname, '..', 'scripts', 'postgres.mjs');
 const cluster = async (...args: string[]) =>
@@ -65,11 +67,11 @@ const cluster = async (...args: string[]) =>
       },
     ],
     [
-      'a freeze of 5 s',
+      `a freeze of ${FREEZE_MS / 1000} s`,
       async () => {
         await cluster('freeze', dir);
         try {
-          await sleep(5000);
+          await sleep(FREEZE_MS);
         } finally {
           await cluster('thaw', dir);
         }
@@ -98,8 +100,9 @@ const cluster = async (...args: string[]) =>
       expect(report.unavailable).toBeGreaterThan(0);
       expect(report.acknowledged.checks).toBeGreaterThan(50);
       expect(report.servedAgainMs).toBeLessThan(Infinity);
-      // Answered within the time-outs (a second each, and the client's second beyond), not held.
-      expect(report.slowestMs).toBeLessThan(10_000);
+      // Answered within the time-outs (a second each, and the client's second beyond), not held
+      // while the database is away.
+      expect(report.slowestMs).toBeLessThan(FREEZE_MS - 1000);
     },
     90_000,
   );
