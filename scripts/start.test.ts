@@ -82,11 +82,19 @@ function loggedStarts(dir: string): [number, string][] {
     });
 }
 
-/** Runs start.mjs; notes every process it starts while it runs. */
-function runStart(ports: { service: number; web: number }) {
+/** `npm start` as a user types it, with the npm that runs this test when there is one. */
+function npmStart(): [string, string[]] {
+  const npm = process.env.npm_execpath;
+  return npm && /\.[cm]?js$/.test(npm) ? [process.execPath, [npm, 'start']] : ['npm', ['start']];
+}
+
+/** Runs start.mjs (or `npm start`); notes every process it starts while it runs. */
+function runStart(ports: { service: number; web: number }, viaNpm = false) {
   const mark = randomUUID();
   const logDir = startLogger();
-  const child: ChildProcess = spawn(process.execPath, [START], {
+  const [command, args] = viaNpm ? npmStart() : [process.execPath, [START]];
+  const child: ChildProcess = spawn(command, args, {
+    cwd: path.join(__dirname, '..'),
     env: {
       ...process.env,
       QUORVEL_PORT: String(ports.service),
@@ -190,4 +198,29 @@ test.concurrent.each([
   expect(run.leftBehind()).toEqual([]);
   // Both ports are free again.
   for (const port of [ports.service, ports.web]) await close(await listen(port));
+});
+
+// npm passes the signal to the shell that runs the script: the shell must not stay between, or
+// it dies alone and leaves start.mjs and both servers running.
+test('SIGTERM to the npm process of `npm start` stops everything', async () => {
+  const ports = { service: await freePort(), web: await freePort() };
+  const run = runStart(ports, true);
+  try {
+    await run.printed(`Quorvel: open http://localhost:${ports.web} `);
+    run.child.kill('SIGTERM');
+    await run.exited;
+    expect(run.lastLine()).toBe('Quorvel: stopped.');
+    expect(run.leftBehind()).toEqual([]);
+    for (const port of [ports.service, ports.web]) await close(await listen(port));
+  } finally {
+    for (const pid of run.leftBehind()) {
+      for (const target of [pid, -pid]) {
+        try {
+          process.kill(target, 'SIGKILL');
+        } catch {
+          // Not a process, or not a group.
+        }
+      }
+    }
+  }
 });
