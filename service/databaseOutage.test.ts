@@ -86,8 +86,8 @@ const cluster = async (...args: string[]) =>
         main: path.join(__dirname, 'main.ts'),
         env: {
           QUORVEL_DATABASE_URL: await freshSchema(),
-          QUORVEL_DATABASE_CONNECT_TIMEOUT: '1',
-          QUORVEL_DATABASE_STATEMENT_TIMEOUT: '1',
+          QUORVEL_PG_CONNECT_TIMEOUT: '1',
+          QUORVEL_PG_QUERY_TIMEOUT: '1',
         },
         seconds: 4,
         connections: 32,
