@@ -29,7 +29,7 @@ function rawConnection(base: string) {
 
 /** `promise`, or `fallback` once `ms` have passed. */
 async function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<F>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
   try {
     return await Promise.race([promise, late]);

@@ -7,88 +7,10 @@
 // answer 503 in the service's error shape meanwhile (whose outcome is then unknown, as for a lost
 // answer), never 500, and serve again by themselves.
 import { call, spawnService, stopService, type Instance } from './serviceProcess.ts';
+import { readBack, setUpAccount, unavailableShape } from './soakParts.ts';
+import type { Account, Answer, SoakOptions, SoakReport } from './soakParts.ts';
 
-export type SoakOptions = {
-  /** service/main.ts, or another build of it. */
-  main: string;
-  /** Where both instances store: QUORVEL_DATABASE_URL or QUORVEL_DB. */
-  env: Record<string, string>;
-  seconds: number;
-  connections: number;
-  /** Kill the first instance half-way. */
-  kill: boolean;
-  /** Half-way, takes the database away; resolves once it is back. The load runs on after it. */
-  fault?: () => Promise<void>;
-  accounts?: number;
-};
-
-export type SoakReport = {
-  seconds: number;
-  connections: number;
-  acknowledged: { checks: number; undos: number; itemChanges: number };
-  /** Requests whose answer was lost with the killed instance: done or not, either is fine. */
-  unknown: number;
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  /** Requests the survivor answered after the kill. */
-  servedAfterKill: number;
-  checksStored: number;
-  /** Every request sent, and of them: */
-  requests: number;
-  /** 503s, each in the error shape with Retry-After and CORS (anything else is a problem); */
-  unavailable: number;
-  /** 500s and other 5xx; */
-  internalErrors: number;
-  /** those that got no answer (reset, refused). */
-  failed: number;
-  /** Acknowledged checks missing afterwards; checks there twice, or there unasked or undone. */
-  lost: number;
-  doubled: number;
-  /** Milliseconds from the database's return until every instance had served a request. */
-  servedAgainMs?: number;
-  /** The longest any request waited for its answer. */
-  slowestMs: number;
-  problems: string[];
-};
-
-type Answer = Awaited<ReturnType<typeof call>>;
-
-/** What is wrong with a 503, if anything. */
-function unavailableShape(res: Answer): string | undefined {
-  if (typeof res.body?.error !== 'string' || Object.keys(res.body).length !== 1) {
-    return `503 body ${JSON.stringify(res.body)}`;
-  }
-  if (!/^[0-9]+$/.test(res.headers.get('retry-after') ?? '')) return '503 without Retry-After';
-  if (!res.headers.get('access-control-allow-origin')) return '503 without CORS';
-}
-
-type Account = { token: string; goals: string[]; items: string[] };
-
-const GOALS = 2;
-const ITEMS = 3;
-
-async function setUpAccount(base: string, n: number): Promise<Account> {
-  const credentials = { email: `soak${n}@example.com`, password: 'soak password' };
-  await call(base, 'POST', '/api/v1/auth/register', undefined, credentials);
-  const { token } = (await call(base, 'POST', '/api/v1/auth/login', undefined, credentials)).body;
-  const account: Account = { token, goals: [], items: [] };
-  for (let g = 0; g < GOALS; g++) {
-    const goal = await call(base, 'POST', '/api/v1/goals', token, {
-      name: `G${g}`,
-      daily_target: 50,
-    });
-    account.goals.push(goal.body.id);
-    for (let i = 0; i < ITEMS; i++) {
-      const item = await call(base, 'POST', `/api/v1/goals/${goal.body.id}/items`, token, {
-        name: `I${i}`,
-        points: i + 1,
-      });
-      account.items.push(item.body.id);
-    }
-  }
-  return account;
-}
+export type { SoakOptions, SoakReport };
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
 
@@ -113,8 +35,6 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
     let unavailable = 0;
     let internalErrors = 0;
     let failed = 0;
-    let lost = 0;
-    let doubled = 0;
     let backAt: number | undefined;
     const servedAgain: (number | undefined)[] = [undefined, undefined];
     let until = Infinity;
@@ -258,60 +178,16 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
 
     // Everything read back through the survivor.
     const survivor = options.kill ? second.base : first.base;
-    const stored = new Set<string>();
-    for (const account of accounts) {
-      const cards = (await call(survivor, 'GET', '/api/v1/today', account.token)).body as {
-        goal_id: string;
-        balance: number;
-      }[];
-      for (const goal of account.goals) {
-        const day = (await call(survivor, 'GET', `/api/v1/goals/${goal}/days/today`, account.token))
-          .body as { balance: number; checks: { id: string; points_snapshot: number }[] };
-        let sum = 0;
-        for (const check of day.checks) {
-          if (stored.has(check.id)) {
-            doubled++;
-            problems.push(`check ${check.id} listed twice`);
-          }
-          stored.add(check.id);
-          sum += check.points_snapshot;
-        }
-        const card = cards.find((c) => c.goal_id === goal);
-        if (day.balance !== sum || card?.balance !== sum) {
-          problems.push(`goal ${goal}: balance ${day.balance}/${card?.balance}, checks sum ${sum}`);
-        }
-      }
-      const items = new Map<string, number>();
-      for (const goal of account.goals) {
-        for (const item of (
-          await call(survivor, 'GET', `/api/v1/goals/${goal}/items`, account.token)
-        ).body as { id: string; points: number }[]) {
-          items.set(item.id, item.points);
-        }
-      }
-      for (const [item, points] of lastPoints) {
-        if (items.has(item) && !doubtfulItems.has(item) && items.get(item) !== points) {
-          problems.push(`item ${item}: ${items.get(item)} points, last set to ${points}`);
-        }
-      }
-    }
-    for (const id of live) {
-      if (!stored.has(id)) {
-        lost++;
-        problems.push(`acknowledged check ${id} lost`);
-      }
-    }
-    for (const id of undone) {
-      if (stored.has(id)) {
-        doubled++;
-        problems.push(`undone check ${id} is back`);
-      }
-    }
-    const unexplained = [...stored].filter((id) => !live.has(id) && !doubtful.has(id));
-    if (unexplained.length > unknownCreates) {
-      doubled += unexplained.length - unknownCreates;
-      problems.push(`${unexplained.length} checks nobody was told of, ${unknownCreates} unknown`);
-    }
+    const { stored, lost, doubled } = await readBack(survivor, {
+      accounts,
+      live,
+      undone,
+      doubtful,
+      lastPoints,
+      doubtfulItems,
+      unknownCreates,
+      problems,
+    });
 
     latencies.sort((x, y) => x - y);
     const at = (q: number) =>
