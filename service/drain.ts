@@ -1,11 +1,10 @@
 // Stopping (SIGTERM or SIGINT through main.ts, or app.close()) without cutting anyone short: what
-// has arrived is answered, every answer from then on carries Connection: close, a request that
-// arrives meanwhile on a kept-alive connection gets 503, and the store is closed only once no
-// request and no store operation is left, also those of clients that hung up meanwhile.
+// has arrived is answered, and so is a request that arrives meanwhile on an open connection; each
+// answer from then on carries Connection: close; the store is closed only once no request and no
+// store operation is left, also those of clients that hung up meanwhile.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-import { serviceUnavailable } from './httpError.ts';
 import { wrapStore } from './outage.ts';
 import type { Store } from './store.ts';
 
@@ -55,7 +54,6 @@ export function createDrain() {
       for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
     });
     app.addHook('onRequest', async (request) => {
-      if (draining) throw serviceUnavailable('the service is stopping; try again shortly');
       requests.add(request);
     });
     app.addHook('onSend', async (request, reply, payload) => {

@@ -68,7 +68,7 @@ if (process.env.QUORVEL_WEB_DIR) {
 }
 
 // A deploy's stop: no new connections; what has arrived is answered, each with Connection: close,
-// idle kept-alive connections are closed, and the store ends after the last request (app.ts).
+// and the store ends after the last request (drain.ts).
 // Clients may not hold the process beyond the deadline: Node stops its request and header
 // time-outs once the server closes, so a slow or silent client would otherwise keep it. A second
 // signal stops at once.
@@ -77,6 +77,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) process.exit(1);
     stopping = true;
+    // Node's close() cuts idle kept-alive connections at once, which resets a request a client
+    // is sending on one just then. Left to their keep-alive time-out instead (a client that reads
+    // Keep-Alive stops using one before), each serves at most one more request, whose answer
+    // closes it.
+    app.server.closeIdleConnections = () => {};
     setTimeout(() => {
       console.error(`quorvel service: not drained within ${shutdownMs / 1000} s; stopping now`);
       process.exit(1);

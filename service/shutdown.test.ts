@@ -58,14 +58,18 @@ beforeEach(async () => {
 });
 afterEach(() => store.drop());
 
-test('SIGTERM: what is in flight is answered and kept, idle and silent connections close, a late request gets 503 in the error shape, exit 0', async () => {
-  const service = await start(store);
+test('SIGTERM: what has arrived is answered and kept, a kept-alive connection serves one more request and closes, a silent one closes, exit 0', async () => {
+  const service = await start(store, { QUORVEL_KEEP_ALIVE_TIMEOUT: '1' });
   try {
     const auth = `Authorization: Bearer ${service.token}\r\n`;
-    // Kept alive after one answer.
+    const me = `GET /api/v1/me HTTP/1.1\r\nHost: x\r\n${auth}\r\n`;
+    // Kept alive after one answer each: one is used again during the stop, one is not.
+    const reused = rawConnection(service.base);
     const idle = rawConnection(service.base);
-    idle.socket.write(`GET /api/v1/me HTTP/1.1\r\nHost: x\r\n${auth}\r\n`);
-    while (!idle.state.data.includes('stop@example.com')) await sleep(10);
+    for (const connection of [reused, idle]) {
+      connection.socket.write(me);
+      while (!connection.state.data.includes('stop@example.com')) await sleep(10);
+    }
     const silent = rawConnection(service.base);
     // A new goal whose body is half sent, and a request whose headers are half sent.
     const goal = JSON.stringify({ name: 'Sent during the stop', daily_target: 5 });
@@ -80,24 +84,21 @@ test('SIGTERM: what is in flight is answered and kept, idle and silent connectio
     await sleep(200);
 
     service.child.kill('SIGTERM');
-    // Closed, not reset, and nothing sent on them.
-    for (const connection of [idle, silent]) {
-      const end = await within(connection.closed, 10_000, 'still open');
-      expect(end).toMatchObject({ ending: 'end' });
-    }
-    expect(idle.state.data.match(/HTTP\/1\.1/g)).toHaveLength(1);
-    expect(silent.state.data).toBe('');
-
+    // Closed, not reset, and nothing sent on it.
+    expect(await within(silent.closed, 5000, 'still open')).toEqual({ data: '', ending: 'end' });
+    reused.socket.write(me);
     posting.socket.write(goal.slice(10));
-    expect((await posting.closed).data).toMatch(/^HTTP\/1\.1 201 .*\r\nconnection: close\r\n/is);
     late.socket.write(`Origin: http://other.example\r\n${auth}\r\n`);
-    const refused = (await late.closed).data;
-    const [head, body] = refused.split('\r\n\r\n');
-    expect(head).toMatch(/^HTTP\/1\.1 503 /);
-    expect(head).toMatch(/\r\nconnection: close\r\n/i);
-    expect(head).toMatch(/\r\nretry-after: [0-9]+\r\n/i);
-    expect(head).toMatch(/\r\naccess-control-allow-origin: (\*|http:\/\/other\.example)\r\n/i);
-    expect(JSON.parse(body)).toEqual({ error: expect.any(String) });
+    const answers = await Promise.all([reused.closed, posting.closed, late.closed]);
+    expect(answers.map(({ data, ending }) => [data.split('\r\n\r\n').at(-2), ending])).toEqual([
+      [expect.stringMatching(/\r\nconnection: close$/im), 'end'],
+      [expect.stringMatching(/^HTTP\/1\.1 201 .*\r\nconnection: close$/ims), 'end'],
+      [expect.stringMatching(/^HTTP\/1\.1 200 .*\r\nconnection: close$/ims), 'end'],
+    ]);
+    expect(reused.state.data.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+    // Left to its keep-alive time-out, then closed without a word.
+    expect(await within(idle.closed, 10_000, 'still open')).toMatchObject({ ending: 'end' });
+    expect(idle.state.data.match(/HTTP\/1\.1/g)).toHaveLength(1);
 
     expect(await within(service.exit, 10_000, 'still running')).toBe(0);
     expect(service.stderr()).toBe('');
