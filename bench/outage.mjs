@@ -9,6 +9,7 @@
 //   npm run bench:outage                       every fault, the service's default time-outs
 //   npm run bench:outage -- --service path/to/main.ts --stop-seconds 5 --freeze-seconds 35
 //   npm run bench:outage -- --no-stops          the database's faults only
+//   npm run bench:outage -- --connections 1     one client instead of 32
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -32,6 +33,7 @@ const serviceMain = path.resolve(argument('service', path.join(root, 'service', 
 const stopSeconds = Number(argument('stop-seconds', '5'));
 const freezeSeconds = Number(argument('freeze-seconds', '35'));
 const seconds = Number(argument('seconds', '6'));
+const connections = Number(argument('connections', '32'));
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 // pg_ctl through a child, so the load goes on while it waits.
 const control = (dir, ...args) =>
@@ -211,10 +213,10 @@ try {
         main: serviceMain,
         env: { QUORVEL_DATABASE_URL: url.href },
         seconds,
-        connections: 32,
+        connections,
         kill: false,
         fault: () => fault(cluster.dir),
-        accounts: 8,
+        accounts: Math.min(8, connections),
       });
     } catch (err) {
       // The read-back found no instance left to ask.
