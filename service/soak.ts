@@ -36,7 +36,10 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
     let internalErrors = 0;
     let failed = 0;
     let backAt: number | undefined;
-    const servedAgain: (number | undefined)[] = [undefined, undefined];
+    // Per instance that takes load (with one connection, only the first does).
+    const servedAgain: (number | undefined)[] = Array(Math.min(2, options.connections)).fill(
+      undefined,
+    );
     let until = Infinity;
     const live = new Set<string>();
     const undone = new Set<string>();
