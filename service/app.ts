@@ -99,7 +99,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
     clientErrorHandler: parserErrors.handler,
-    // While stopping, requests on kept-alive connections get the drain's own 503 (drain.ts).
+    // While stopping, a request on an open connection is served (drain.ts), not refused.
     return503OnClosing: false,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
@@ -109,6 +109,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   parserErrors.watch(app.server);
+  drain.install(app);
   // Only once the last request and store operation is done, also of clients that hung up.
   app.addHook('onClose', async () => {
     await drain.idle();
@@ -147,11 +148,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['Retry-After', 'Server-Timing'],
     maxAge: 600,
-  });
-  // After the CORS plugin's hooks, so the drain's 503 carries its headers too.
-  app.after((err) => {
-    if (err) throw err;
-    drain.install(app);
   });
 
   app.register(authRoutes, { ctx });

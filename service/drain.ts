@@ -49,8 +49,8 @@ export function createDrain() {
     });
     app.addHook('preClose', async () => {
       draining = true;
-      // Node closes the idle kept-alive connections itself, but takes one that has sent nothing
-      // yet for a request under way, which would hold the stop until the deadline.
+      // Node takes a connection that has sent nothing yet for a request under way: it would hold
+      // the stop until the deadline.
       for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
     });
     app.addHook('onRequest', async (request) => {
@@ -64,7 +64,7 @@ export function createDrain() {
     app.addHook('onResponse', async (request) => done(request));
   }
 
-  /** Resolves once nothing is left running; from then on, as when stopping, nothing new starts. */
+  /** Resolves once no request and no store operation is left. */
   function idle(): Promise<void> {
     draining = true;
     return new Promise((resolve) => {
