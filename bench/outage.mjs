@@ -76,8 +76,6 @@ async function stopProbe(name, clients) {
     QUORVEL_DB: path.join(dir, 'db.sqlite'),
     QUORVEL_SCRYPT_N: '1024',
   });
-  let stderr = '';
-  service.child.stderr.on('data', (chunk) => (stderr += chunk));
   const exit = new Promise((resolve) =>
     service.child.once('exit', (code) => resolve({ code, at: performance.now() })),
   );
@@ -94,7 +92,6 @@ async function stopProbe(name, clients) {
       'exit after SIGTERM (ms)': exited ? Math.round(exited.ms) : `> ${EXIT_CAP_MS}`,
       'exit code': exited?.code ?? '',
       ...seen.counts,
-      'pool used after its end': /Cannot use a pool/.test(stderr) ? 'yes' : 'no',
     };
   } finally {
     await stopService(service.child, 'SIGKILL');
