@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 
 import { engine, startService, testStore } from './harness.ts';
+import { call, spawnService, stopService } from './serviceProcess.ts';
 import { soak } from './soak.ts';
 
 // The database goes away under load and comes back. On PostgreSQL, on a throwaway cluster of this
@@ -106,6 +107,35 @@ const cluster = async (...args: string[]) =>
     },
     90_000,
   );
+
+  test('an instance started while the database is stopped waits for it, then serves', async () => {
+    const env = {
+      QUORVEL_DATABASE_URL: await freshSchema(),
+      QUORVEL_PG_CONNECT_TIMEOUT: '1',
+      QUORVEL_SCRYPT_N: '1024',
+    };
+    await cluster('server', dir, 'stop', 'fast');
+    let started;
+    try {
+      started = spawnService(path.join(__dirname, 'main.ts'), env).then(
+        (instance) => ({ instance, error: undefined }),
+        (error: Error) => ({ instance: undefined, error: error.message }),
+      );
+      await sleep(2500);
+    } finally {
+      await cluster('server', dir, 'start');
+    }
+    const { instance, error } = await started;
+    expect(error).toBeUndefined();
+    try {
+      const account = { email: 'late@example.com', password: 'long enough' };
+      expect(
+        (await call(instance!.base, 'POST', '/api/v1/auth/register', undefined, account)).status,
+      ).toBe(201);
+    } finally {
+      if (instance) await stopService(instance.child, 'SIGKILL');
+    }
+  }, 60_000);
 });
 
 (engine === 'sqlite' ? test : test.skip)(

@@ -82,7 +82,8 @@ export function openPool(url: string, poolSize: number, timeouts: PostgresTimeou
   }
 
   // Migrations run on a pool of their own without the statement time-outs: a step may take long
-  // on a big table, and an instance waits there while another one migrates.
+  // on a big table, and an instance waits there while another one migrates. An instance started
+  // while the database is away waits for it (not listening meanwhile) rather than exit.
   async function migrate() {
     const own = new pg.Pool({
       connectionString: url,
@@ -93,7 +94,17 @@ export function openPool(url: string, poolSize: number, timeouts: PostgresTimeou
     own.on('error', () => {});
     own.on('connect', (client) => client.on('error', () => {}));
     try {
-      await migratePostgres(own);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await migratePostgres(own);
+        } catch (err) {
+          if (!databaseAway(err)) throw err;
+          if (attempt % 30 === 0) {
+            console.error(`quorvel service: waiting for the database: ${(err as Error).message}`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      }
     } finally {
       await own.end();
     }
