@@ -193,6 +193,11 @@ for (const [name, clients] of process.argv.includes('--no-stops') ? [] : Object.
 }
 
 const cluster = await startCluster();
+const removeCluster = () => (freezeServer(cluster.dir, false), stopCluster(cluster.dir));
+// Stopped half-way (Ctrl+C, a time-out), the cluster goes too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => (removeCluster(), process.exit(1)));
+}
 const rows = [];
 try {
   let n = 0;
@@ -238,12 +243,7 @@ try {
     console.table(rows.slice(-1));
   }
 } finally {
-  try {
-    freezeServer(cluster.dir, false);
-  } catch {
-    // Not running.
-  }
-  stopCluster(cluster.dir);
+  removeCluster();
 }
 console.table(rows);
 console.table(stopRows);

@@ -149,11 +149,11 @@ export function serverControl(dir, action, mode = 'fast') {
   run('pg_ctl', [...args, action]);
 }
 
-/** The server's processes: the postmaster and its children. */
+/** The server's processes: the postmaster and its children (none when it is not running). */
 function serverProcesses(dir) {
-  const postmaster = Number(
-    readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
-  );
+  const pidFile = path.join(dir, 'data', 'postmaster.pid');
+  if (!existsSync(pidFile)) return [];
+  const postmaster = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
   const pids = [postmaster];
   for (const name of readdirSync('/proc')) {
     if (!/^[0-9]+$/.test(name)) continue;
