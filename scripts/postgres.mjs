@@ -4,6 +4,11 @@
 //
 //   node scripts/postgres.mjs start      prints "<url> <data directory>" once the server is up
 //   node scripts/postgres.mjs stop DIR   stops that cluster and removes its directory
+//
+// and, for tests of a database that goes away (the directory stays):
+//
+//   node scripts/postgres.mjs server DIR start | stop [fast|immediate] | restart [fast|immediate]
+//   node scripts/postgres.mjs freeze DIR | thaw DIR   SIGSTOP / SIGCONT to all its processes
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -11,6 +16,7 @@ import {
   chownSync,
   existsSync,
   mkdtempSync,
+  readFileSync,
   readdirSync,
   rmSync,
   writeFileSync,
@@ -97,6 +103,7 @@ export async function startCluster() {
       const port = await freePort();
       // Durable as a production server (fsync on); sockets only in our own directory.
       const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c max_connections=300`;
+      writeFileSync(path.join(dir, 'options'), options);
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
       } catch (err) {
@@ -131,15 +138,58 @@ export function stopCluster(dir) {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** Starts, stops (`mode`: fast or immediate) or restarts the server of the cluster in `dir`. */
+export function serverControl(dir, action, mode = 'fast') {
+  const data = path.join(dir, 'data');
+  const args = ['-D', data, '-w'];
+  if (action !== 'start') args.push('-m', mode);
+  if (action !== 'stop') {
+    args.push('-l', path.join(dir, 'log'), '-o', readFileSync(path.join(dir, 'options'), 'utf8'));
+  }
+  run('pg_ctl', [...args, action]);
+}
+
+/** The server's processes: the postmaster and its children (none when it is not running). */
+function serverProcesses(dir) {
+  const pidFile = path.join(dir, 'data', 'postmaster.pid');
+  if (!existsSync(pidFile)) return [];
+  const postmaster = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
+  const pids = [postmaster];
+  for (const name of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      // pid (comm) state ppid ...: the command may hold spaces, so read after its ")".
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster) {
+        pids.push(Number(name));
+      }
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+/** Freezes (SIGSTOP) or thaws (SIGCONT) every process of the server, as a hung machine would. */
+export function freezeServer(dir, frozen) {
+  for (const pid of serverProcesses(dir)) process.kill(pid, frozen ? 'SIGSTOP' : 'SIGCONT');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [command, dir] = process.argv.slice(2);
+  const [command, dir, action, mode] = process.argv.slice(2);
   if (command === 'start') {
     const cluster = await startCluster();
     console.log(`${cluster.url} ${cluster.dir}`);
   } else if (command === 'stop' && dir) {
     stopCluster(dir);
+  } else if (command === 'server' && dir && ['start', 'stop', 'restart'].includes(action)) {
+    serverControl(dir, action, mode);
+  } else if ((command === 'freeze' || command === 'thaw') && dir) {
+    freezeServer(dir, command === 'freeze');
   } else {
-    console.error('usage: node scripts/postgres.mjs start | stop DIR');
+    console.error(
+      'usage: node scripts/postgres.mjs start | stop DIR | server DIR start|stop|restart [mode] | freeze DIR | thaw DIR',
+    );
     process.exit(2);
   }
 }

@@ -82,11 +82,22 @@ function loggedStarts(dir: string): [number, string][] {
     });
 }
 
-/** Runs start.mjs; notes every process it starts while it runs. */
-function runStart(ports: { service: number; web: number }, extraEnv: Record<string, string> = {}) {
+/** `npm start` as a user types it, with the npm that runs this test when there is one. */
+function npmStart(): [string, string[]] {
+  const npm = process.env.npm_execpath;
+  return npm && /\.[cm]?js$/.test(npm) ? [process.execPath, [npm, 'start']] : ['npm', ['start']];
+}
+
+/** Runs start.mjs (or `npm start`); notes every process it starts while it runs. */
+function runStart(
+  ports: { service: number; web: number },
+  { viaNpm = false, extraEnv = {} }: { viaNpm?: boolean; extraEnv?: Record<string, string> } = {},
+) {
   const mark = randomUUID();
   const logDir = startLogger();
-  const child: ChildProcess = spawn(process.execPath, [START], {
+  const [command, args] = viaNpm ? npmStart() : [process.execPath, [START]];
+  const child: ChildProcess = spawn(command, args, {
+    cwd: path.join(__dirname, '..'),
     env: {
       ...process.env,
       QUORVEL_PORT: String(ports.service),
@@ -217,7 +228,7 @@ test.concurrent.each([
   ],
 ])('the URL once both answer; %s stops everything', async (_, env, web, end, code, line) => {
   const ports = { service: await freePort(), web: await freePort() };
-  const run = runStart(ports, env);
+  const run = runStart(ports, { extraEnv: env });
   try {
     await run.printed(`Quorvel: open http://localhost:${ports.web} `);
     // Both answer by the time the URL is printed.
@@ -248,7 +259,10 @@ test.concurrent.each([
 });
 
 test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothing started', async () => {
-  const run = runStart({ service: await freePort(), web: await freePort() }, { WEB_LAN: 'yes' });
+  const run = runStart(
+    { service: await freePort(), web: await freePort() },
+    { extraEnv: { WEB_LAN: 'yes' } },
+  );
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise((resolve) => (timer = setTimeout(resolve, 30_000, 'still running')));
   const ended = await Promise.race([run.exited, timeout]);
@@ -262,4 +276,29 @@ test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothin
     'Quorvel: WEB_LAN must be 1 (every network interface) or 0 (this machine only), not "yes".',
   );
   expect(run.started.size).toBe(0);
+});
+
+// npm passes the signal to the shell that runs the script: the shell must not stay between, or
+// it dies alone and leaves start.mjs and both servers running.
+test('SIGTERM to the npm process of `npm start` stops everything', async () => {
+  const ports = { service: await freePort(), web: await freePort() };
+  const run = runStart(ports, { viaNpm: true });
+  try {
+    await run.printed(`Quorvel: open http://localhost:${ports.web} `);
+    run.child.kill('SIGTERM');
+    await run.exited;
+    expect(run.lastLine()).toBe('Quorvel: stopped.');
+    expect(run.leftBehind()).toEqual([]);
+    for (const port of [ports.service, ports.web]) await close(await listen(port));
+  } finally {
+    for (const pid of run.leftBehind()) {
+      for (const target of [pid, -pid]) {
+        try {
+          process.kill(target, 'SIGKILL');
+        } catch {
+          // Not a process, or not a group.
+        }
+      }
+    }
+  }
 });

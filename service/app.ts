@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { capConnections, trustedProxies } from './clients.ts';
 import { createContext } from './context.ts';
 import { dateIn, dayFormatter, machineTimeZone } from './day.ts';
+import { createDrain } from './drain.ts';
 import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { badRequest } from './httpError.ts';
 import { parseBody, toJson, unstorable } from './json.ts';
@@ -62,7 +63,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
   const clock = () => now().getTime();
 
-  const store = openStore(options);
+  const drain = createDrain();
+  const store = drain.track(
+    openStore({
+      ...options,
+      timeouts: {
+        connectMs: limits.databaseConnectTimeoutMs,
+        statementMs: limits.databaseStatementTimeoutMs,
+      },
+    }),
+  );
   const ctx = createContext({
     store,
     limits,
@@ -92,6 +102,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
     },
     clientErrorHandler: parserErrors.handler,
+    // While stopping, a request on an open connection is served (drain.ts), not refused.
+    return503OnClosing: false,
     // A malformed URL (e.g. a bad %-escape) is rejected before any hook runs, so the request
     // log and the common headers are handled here by hand.
     frameworkErrors: (error, request, reply) => {
@@ -101,7 +113,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
   parserErrors.watch(app.server);
   capConnections(app.server, limits.connectionsPerAddress, trusted);
-  app.addHook('onClose', () => store.close());
+  drain.install(app);
+  // Only once the last request and store operation is done, also of clients that hung up.
+  app.addHook('onClose', async () => {
+    await drain.idle();
+    await store.close();
+  });
   // Loaded before the routes: nothing is served until the schema is up to date.
   app.register(async () => store.migrate());
 

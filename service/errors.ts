@@ -22,7 +22,8 @@ function markShared(reply: FastifyReply) {
 export function installErrorShape(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError & { retryAfter?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
+    // A 503 of ours (the database is away) says when to try again.
+    if ((status >= 400 && status < 500) || (status === 503 && error.retryAfter !== undefined)) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(status).send({ error: error.message });
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.ts';
-import { limitsFromEnv } from './settings.ts';
+import { DEFAULT_LIMITS, limitsFromEnv } from './settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,7 +35,10 @@ const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting);
 if (!databaseUrl && dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
 
 let app;
+let shutdownMs = DEFAULT_LIMITS.shutdownTimeoutMs;
 try {
+  const limits = limitsFromEnv(process.env);
+  shutdownMs = limits.shutdownTimeoutMs ?? shutdownMs;
   app = buildApp({
     db: dbPath,
     databaseUrl,
@@ -43,7 +46,7 @@ try {
     timeZone: process.env.QUORVEL_TZ || undefined,
     recordRequests: process.env.QUORVEL_RECORD_REQUESTS === '1',
     trustProxy: process.env.QUORVEL_TRUST_PROXY || undefined,
-    limits: limitsFromEnv(process.env),
+    limits,
     webDir: process.env.QUORVEL_WEB_DIR ? path.resolve(process.env.QUORVEL_WEB_DIR) : undefined,
   });
 } catch (err) {
@@ -64,11 +67,31 @@ if (process.env.QUORVEL_WEB_DIR) {
   console.log(`The web app from ${process.env.QUORVEL_WEB_DIR}: http://${shown}:${actualPort}/`);
 }
 
+// A deploy's stop: no new connections; what has arrived is answered, each with Connection: close,
+// and the store ends after the last request (drain.ts).
+// Clients may not hold the process beyond the deadline: Node stops its request and header
+// time-outs once the server closes, so a slow or silent client would otherwise keep it. A second
+// signal stops at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    // Node's close() cuts idle kept-alive connections at once, which resets a request a client
+    // is sending on one just then. Left to their keep-alive time-out instead (a client that reads
+    // Keep-Alive stops using one before), each serves at most one more request, whose answer
+    // closes it.
+    app.server.closeIdleConnections = () => {};
+    setTimeout(() => {
+      console.error(`quorvel service: not drained within ${shutdownMs / 1000} s; stopping now`);
+      process.exit(1);
+    }, shutdownMs);
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: Error) => {
+        console.error(`quorvel service: ${err.message}`);
+        process.exit(1);
+      },
     );
   });
 }

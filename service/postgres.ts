@@ -8,16 +8,13 @@
 // - an issued token locks its user, so the newest-20 rule counts every concurrent sign-in;
 // - a sign-in attempt holds a transaction-scoped advisory lock on its e-mail key while it reads
 //   and writes the failure count (the row may not exist yet, so there is nothing to lock).
-import pg from 'pg';
-import type { PoolClient, QueryResultRow } from 'pg';
-
-import { migratePostgres, POSTGRES_SQL, types } from './postgresSchema.ts';
+import { openPool } from './postgresPool.ts';
+import type { PostgresTimeouts } from './postgresPool.ts';
+import { POSTGRES_SQL } from './postgresSchema.ts';
 import type { AddressRow, CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
 
+export { databaseAway } from './postgresPool.ts';
 export { POSTGRES_MIGRATIONS, POSTGRES_SQL } from './postgresSchema.ts';
-
-type Name = keyof typeof POSTGRES_SQL;
-type Runner = <R extends QueryResultRow>(name: Name, values: unknown[]) => Promise<R[]>;
 
 function balanceOf(rows: { points_snapshot: bigint }[]): bigint {
   let total = 0n;
@@ -42,37 +39,13 @@ async function insertedUnlessGone(insert: () => Promise<unknown>): Promise<boole
   }
 }
 
-export function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that breaks (the server restarts, a network cut) is dropped from the pool
-  // and replaced on the next checkout; it must not take the process down.
-  pool.on('error', (err) => console.error(`quorvel service: database connection: ${err.message}`));
-
-  const runOn =
-    (client: pg.Pool | PoolClient): Runner =>
-    async (name, values) =>
-      (await client.query({ name, text: POSTGRES_SQL[name], values })).rows;
+export function openPostgres(url: string, poolSize: number, timeouts: PostgresTimeouts): Store {
+  const { pool, runOn, transaction, migrate } = openPool(url, poolSize, timeouts);
   const q = runOn(pool);
-
-  async function transaction<T>(work: (run: Runner) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
-      const result = await work(runOn(client));
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-      throw err;
-    } finally {
-      client.release(broken);
-    }
-  }
 
   return {
     engine: 'postgres',
-    migrate: () => migratePostgres(pool),
+    migrate,
     close: () => pool.end(),
 
     insertUser: async (id, email, key, hash) => {

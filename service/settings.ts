@@ -14,6 +14,11 @@ export type Limits = {
   /** Failed auth requests from one client address within the window before it gets 429. */
   addressFailureLimit: number;
   addressWindowSeconds: number;
+  /** Longest wait for a PostgreSQL connection, and for one statement's answer. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
+  /** After SIGTERM or SIGINT, the process exits within this many milliseconds. */
+  shutdownTimeoutMs: number;
   /** A request must arrive whole within this many milliseconds, its headers sooner. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -30,6 +35,9 @@ export const DEFAULT_LIMITS: Limits = {
   loginLockSeconds: 15 * 60,
   addressFailureLimit: 300,
   addressWindowSeconds: 15 * 60,
+  databaseConnectTimeoutMs: 5_000,
+  databaseStatementTimeoutMs: 10_000,
+  shutdownTimeoutMs: 10_000,
   requestTimeoutMs: 25_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
@@ -45,6 +53,9 @@ const VARIABLES: [string, keyof Limits, number][] = [
   ['QUORVEL_LOGIN_LOCK', 'loginLockSeconds', 1],
   ['QUORVEL_ADDRESS_FAILURES', 'addressFailureLimit', 1],
   ['QUORVEL_ADDRESS_WINDOW', 'addressWindowSeconds', 1],
+  ['QUORVEL_PG_CONNECT_TIMEOUT', 'databaseConnectTimeoutMs', 1000],
+  ['QUORVEL_PG_QUERY_TIMEOUT', 'databaseStatementTimeoutMs', 1000],
+  ['QUORVEL_SHUTDOWN_TIMEOUT', 'shutdownTimeoutMs', 1000],
   ['QUORVEL_REQUEST_TIMEOUT', 'requestTimeoutMs', 1000],
   ['QUORVEL_HEADERS_TIMEOUT', 'headersTimeoutMs', 1000],
   ['QUORVEL_KEEP_ALIVE_TIMEOUT', 'keepAliveTimeoutMs', 1000],

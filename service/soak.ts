@@ -2,62 +2,15 @@
 // from many connections spread over both, one instance killed with SIGKILL half-way. Afterwards,
 // read through the survivor: every acknowledged check is there, no undone one is, nothing is
 // there that was not asked for, every item has the points it was last given, and every balance
-// is the sum of its checks. Used by a test and by `npm run bench:service`.
+// is the sum of its checks. Used by a test and by `npm run bench:service`. With `fault` instead
+// of the kill, the database goes away half-way and comes back: both instances must stay up,
+// answer 503 in the service's error shape meanwhile (whose outcome is then unknown, as for a lost
+// answer), never 500, and serve again by themselves.
 import { call, spawnService, stopService, type Instance } from './serviceProcess.ts';
+import { readBack, setUpAccount, unavailableShape } from './soakParts.ts';
+import type { Account, Answer, SoakOptions, SoakReport } from './soakParts.ts';
 
-export type SoakOptions = {
-  /** service/main.ts, or another build of it. */
-  main: string;
-  /** Where both instances store: QUORVEL_DATABASE_URL or QUORVEL_DB. */
-  env: Record<string, string>;
-  seconds: number;
-  connections: number;
-  /** Kill the first instance half-way. */
-  kill: boolean;
-  accounts?: number;
-};
-
-export type SoakReport = {
-  seconds: number;
-  connections: number;
-  acknowledged: { checks: number; undos: number; itemChanges: number };
-  /** Requests whose answer was lost with the killed instance: done or not, either is fine. */
-  unknown: number;
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  /** Requests the survivor answered after the kill. */
-  servedAfterKill: number;
-  checksStored: number;
-  problems: string[];
-};
-
-type Account = { token: string; goals: string[]; items: string[] };
-
-const GOALS = 2;
-const ITEMS = 3;
-
-async function setUpAccount(base: string, n: number): Promise<Account> {
-  const credentials = { email: `soak${n}@example.com`, password: 'soak password' };
-  await call(base, 'POST', '/api/v1/auth/register', undefined, credentials);
-  const { token } = (await call(base, 'POST', '/api/v1/auth/login', undefined, credentials)).body;
-  const account: Account = { token, goals: [], items: [] };
-  for (let g = 0; g < GOALS; g++) {
-    const goal = await call(base, 'POST', '/api/v1/goals', token, {
-      name: `G${g}`,
-      daily_target: 50,
-    });
-    account.goals.push(goal.body.id);
-    for (let i = 0; i < ITEMS; i++) {
-      const item = await call(base, 'POST', `/api/v1/goals/${goal.body.id}/items`, token, {
-        name: `I${i}`,
-        points: i + 1,
-      });
-      account.items.push(item.body.id);
-    }
-  }
-  return account;
-}
+export type { SoakOptions, SoakReport };
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
 
@@ -79,6 +32,15 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
     let servedAfterKill = 0;
     let killedAt: number | undefined;
     let unknownCreates = 0;
+    let unavailable = 0;
+    let internalErrors = 0;
+    let failed = 0;
+    let backAt: number | undefined;
+    // Per instance that takes load (with one connection, only the first does).
+    const servedAgain: (number | undefined)[] = Array(Math.min(2, options.connections)).fill(
+      undefined,
+    );
+    let until = Infinity;
     const live = new Set<string>();
     const undone = new Set<string>();
     // Checks whose undo was lost with the instance: there or not.
@@ -87,7 +49,18 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
     const doubtfulItems = new Set<string>();
 
     const start = performance.now();
-    const deadline = start + options.seconds * 1000;
+    until = start + options.seconds * 1000;
+    // A 503 leaves the outcome unknown; any other refusal is a problem.
+    const refused = (what: string, res: Answer) => {
+      if (res.status >= 500 && res.status !== 503) internalErrors++;
+      if (res.status !== 503 || !options.fault) problems.push(`${what}: ${res.status}`);
+      else {
+        unavailable++;
+        const wrong = unavailableShape(res);
+        if (wrong) problems.push(wrong);
+      }
+      return res.status === 503;
+    };
     const perAccount = Math.ceil(options.connections / accountCount);
 
     async function worker(index: number) {
@@ -97,11 +70,12 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
       const ownItems = account.items.filter((_item, n) => n % perAccount === slot);
       const mine: string[] = [];
       let on = index % 2;
-      while (performance.now() < deadline) {
+      while (performance.now() < until) {
         const roll = Math.random();
         const base = instances[on].base;
         const began = performance.now();
         const afterKill = killedAt !== undefined && on === 1;
+        let served = false;
         try {
           if (roll < 0.2 && ownItems.length > 0) {
             const item = pick(ownItems);
@@ -110,9 +84,11 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
               const res = await call(base, 'PATCH', `/api/v1/items/${item}`, account.token, {
                 points,
               });
-              if (res.status !== 200) problems.push(`PATCH item: ${res.status}`);
-              else {
+              if (res.status !== 200) {
+                if (refused('PATCH item', res)) doubtfulItems.add(item);
+              } else {
                 acknowledged.itemChanges++;
+                served = true;
                 lastPoints.set(item, points);
                 doubtfulItems.delete(item);
               }
@@ -124,9 +100,14 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
             const id = mine.splice(Math.floor(Math.random() * mine.length), 1)[0];
             try {
               const res = await call(base, 'DELETE', `/api/v1/checks/${id}`, account.token);
-              if (res.status !== 204) problems.push(`DELETE check: ${res.status}`);
-              else {
+              if (res.status !== 204) {
+                if (refused('DELETE check', res)) {
+                  live.delete(id);
+                  doubtful.add(id);
+                }
+              } else {
                 acknowledged.undos++;
+                served = true;
                 live.delete(id);
                 undone.add(id);
               }
@@ -140,9 +121,11 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
               const res = await call(base, 'POST', '/api/v1/checks', account.token, {
                 item_id: pick(account.items),
               });
-              if (res.status !== 201) problems.push(`POST check: ${res.status}`);
-              else {
+              if (res.status !== 201) {
+                if (refused('POST check', res)) unknownCreates++;
+              } else {
                 acknowledged.checks++;
+                served = true;
                 live.add(res.body.id);
                 mine.push(res.body.id);
               }
@@ -151,14 +134,19 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
               throw err;
             }
           }
-          latencies.push(performance.now() - began);
+          const now = performance.now();
+          latencies.push(now - began);
           if (afterKill) servedAfterKill++;
+          if (served && backAt !== undefined && began >= backAt && !servedAgain[on]) {
+            servedAgain[on] = now - backAt;
+          }
         } catch (err) {
           // Lost with the killed instance: not acknowledged, so its outcome is free.
           if (on === 0 && killedAt !== undefined) {
             unknown++;
             on = 1;
           } else {
+            failed++;
             problems.push(`instance ${on + 1}: ${(err as Error).message}`);
             await new Promise((resolve) => setTimeout(resolve, 50));
           }
@@ -167,56 +155,42 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
     }
 
     const workers = Array.from({ length: options.connections }, (_x, n) => worker(n));
-    if (options.kill) {
+    if (options.kill || options.fault) {
       await new Promise((resolve) => setTimeout(resolve, (options.seconds * 1000) / 2));
+    }
+    if (options.fault) {
+      // The load goes on however long the database stays away.
+      until = Infinity;
+      await options.fault();
+      backAt = performance.now();
+      until = Math.max(start + options.seconds * 1000, backAt + 2000);
+    } else if (options.kill) {
       killedAt = performance.now();
       await stopService(first.child, 'SIGKILL');
     }
     await Promise.all(workers);
+    for (const [n, instance] of instances.entries()) {
+      if (instance.child.exitCode !== null || instance.child.signalCode !== null) {
+        if (n > 0 || !options.kill) problems.push(`instance ${n + 1} exited`);
+      }
+    }
+    if (options.fault && servedAgain.includes(undefined)) {
+      problems.push('an instance did not serve again');
+    }
     const elapsed = (performance.now() - start) / 1000;
 
     // Everything read back through the survivor.
     const survivor = options.kill ? second.base : first.base;
-    const stored = new Set<string>();
-    for (const account of accounts) {
-      const cards = (await call(survivor, 'GET', '/api/v1/today', account.token)).body as {
-        goal_id: string;
-        balance: number;
-      }[];
-      for (const goal of account.goals) {
-        const day = (await call(survivor, 'GET', `/api/v1/goals/${goal}/days/today`, account.token))
-          .body as { balance: number; checks: { id: string; points_snapshot: number }[] };
-        let sum = 0;
-        for (const check of day.checks) {
-          if (stored.has(check.id)) problems.push(`check ${check.id} listed twice`);
-          stored.add(check.id);
-          sum += check.points_snapshot;
-        }
-        const card = cards.find((c) => c.goal_id === goal);
-        if (day.balance !== sum || card?.balance !== sum) {
-          problems.push(`goal ${goal}: balance ${day.balance}/${card?.balance}, checks sum ${sum}`);
-        }
-      }
-      const items = new Map<string, number>();
-      for (const goal of account.goals) {
-        for (const item of (
-          await call(survivor, 'GET', `/api/v1/goals/${goal}/items`, account.token)
-        ).body as { id: string; points: number }[]) {
-          items.set(item.id, item.points);
-        }
-      }
-      for (const [item, points] of lastPoints) {
-        if (items.has(item) && !doubtfulItems.has(item) && items.get(item) !== points) {
-          problems.push(`item ${item}: ${items.get(item)} points, last set to ${points}`);
-        }
-      }
-    }
-    for (const id of live) if (!stored.has(id)) problems.push(`acknowledged check ${id} lost`);
-    for (const id of undone) if (stored.has(id)) problems.push(`undone check ${id} is back`);
-    const unexplained = [...stored].filter((id) => !live.has(id) && !doubtful.has(id));
-    if (unexplained.length > unknownCreates) {
-      problems.push(`${unexplained.length} checks nobody was told of, ${unknownCreates} unknown`);
-    }
+    const { stored, lost, doubled } = await readBack(survivor, {
+      accounts,
+      live,
+      undone,
+      doubtful,
+      lastPoints,
+      doubtfulItems,
+      unknownCreates,
+      problems,
+    });
 
     latencies.sort((x, y) => x - y);
     const at = (q: number) =>
@@ -231,6 +205,16 @@ export async function soak(options: SoakOptions): Promise<SoakReport> {
       p99: at(0.99),
       servedAfterKill,
       checksStored: stored.size,
+      requests: latencies.length + failed + unknown,
+      unavailable,
+      internalErrors,
+      failed,
+      lost,
+      doubled,
+      servedAgainMs: options.fault
+        ? Math.max(...servedAgain.map((ms) => ms ?? Infinity))
+        : undefined,
+      slowestMs: latencies.at(-1) ?? 0,
       problems,
     };
   } finally {

@@ -13,6 +13,16 @@ type Sql = Record<keyof typeof SQLITE_SQL, StatementSync>;
 // SQLITE_CONSTRAINT_FOREIGNKEY: the row an insert refers to is gone.
 const FOREIGN_KEY_GONE = 787;
 
+// SQLITE_BUSY and SQLITE_LOCKED (the low byte of an extended code): another process holds the
+// file's lock for longer than the busy time-out, e.g. a VACUUM or a write left open in a shell.
+const LOCKED_OUT = new Set([5, 6]);
+
+/** True for a file locked by someone else. */
+export function sqliteBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown } | undefined)?.errcode;
+  return typeof code === 'number' && LOCKED_OUT.has(code & 0xff);
+}
+
 /** Runs an insert; false when the row it refers to was deleted meanwhile. */
 function insertedUnlessGone(insert: () => void): boolean {
   try {

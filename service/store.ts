@@ -2,8 +2,10 @@
 // on PostgreSQL. Routes talk to a Store and never learn which engine is behind it. An operation
 // that must see a consistent day (a check, an undo, a new target) is one call here, run in one
 // transaction with the goal locked; the caller's guard decides whether the change may go ahead.
-import { openPostgres } from './postgres.ts';
-import { openSqlite } from './sqlite.ts';
+import { withOutages } from './outage.ts';
+import { databaseAway, openPostgres } from './postgres.ts';
+import { DEFAULT_LIMITS } from './settings.ts';
+import { openSqlite, sqliteBusy } from './sqlite.ts';
 
 export type GoalRow = { id: string; name: string; daily_target: bigint; archived: boolean };
 export type ItemRow = {
@@ -141,9 +143,18 @@ export type StoreOptions = {
   databaseUrl?: string;
   /** Most connections one instance opens to PostgreSQL. */
   poolSize?: number;
+  /** PostgreSQL's connect and statement time-outs, in milliseconds; the defaults otherwise. */
+  timeouts?: { connectMs: number; statementMs: number };
 };
 
 export function openStore(options: StoreOptions): Store {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10);
-  return openSqlite(options.db ?? ':memory:');
+  if (options.databaseUrl) {
+    const timeouts = options.timeouts ?? {
+      connectMs: DEFAULT_LIMITS.databaseConnectTimeoutMs,
+      statementMs: DEFAULT_LIMITS.databaseStatementTimeoutMs,
+    };
+    const store = openPostgres(options.databaseUrl, options.poolSize ?? 10, timeouts);
+    return withOutages(store, databaseAway);
+  }
+  return withOutages(openSqlite(options.db ?? ':memory:'), sqliteBusy);
 }
