@@ -25,7 +25,8 @@ import { colors } from '@/theme';
 
 import { CheckInScreen } from './CheckInScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const EMPTY = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';

@@ -5,11 +5,13 @@ import { Appbar, Text } from 'react-native-paper';
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
+import { usePushRoute } from '@/router/navigation';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { BarAction } from '@/ui/BarAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -29,6 +31,8 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   // Read once here: an action that outlives the screen still reaches the holders it started with.
   const todayCards = useProvider(todayCardsProvider);
   const { feedback, announcer } = useDayFeedback(dayHolder);
+  const push = usePushRoute();
+  const history = '/today/' + encodeURIComponent(props.goalId) + '/history';
 
   return (
     <FeedbackContext value={feedback}>
@@ -37,6 +41,12 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
           {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
           <BackAction fallback="/today" />
           <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+          <BarAction
+            icon="history"
+            label="Historia"
+            onPress={() => push(history, props.goalName)}
+            opens={history}
+          />
         </Appbar.Header>
         <LoadStateView state={items} landmark>
           {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}

@@ -1,0 +1,6 @@
+import { HistoryScreen } from '@/features/today/HistoryScreen';
+import { useHistoryArguments } from '@/router/routeArguments';
+
+export default function HistoryRoute() {
+  return <HistoryScreen {...useHistoryArguments()} />;
+}
