@@ -141,6 +141,20 @@ test.each([
   else expect(goRoute).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['Zdrowie', 'g'],
+  [undefined, 'cel 1/ż'],
+])(
+  '"Historia" pushes the goal\'s history with its name (%p); opening it asked for none',
+  async (goalName, goalId) => {
+    const setup = setUp({ items: [], days: [day()] });
+    await open(setup, { goalId, goalName });
+    expect(setup.log().some((call) => call.startsWith('days.'))).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Historia' }));
+    expect(mockPush).toHaveBeenCalledWith(`/today/${encodeURIComponent(goalId)}/history`, goalName);
+  },
+);
+
 describe('the summary card', () => {
   test('achieved above 100%: full green bar, the sent percent and the mission text', async () => {
     await open(setUp({ items: [], days: [day([], { percent: 150n, achieved: true })] }));
