@@ -198,9 +198,9 @@ test('the store refuses a new goal of a deleted user, or item of a deleted goal,
   try {
     await own.migrate();
     await own.insertUser('u-gone', 'gone@example.com', 'gone@example.com', 'hash');
-    expect(await own.insertGoal('g-kept', 'u-gone', 'Kept', 1n)).toBe(true);
+    expect(await own.insertGoal('g-kept', 'u-gone', 'Kept', 1n, '2025-04-01')).toBe(true);
     expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(true);
-    expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n)).toBe(false);
+    expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n, '2025-04-01')).toBe(false);
     expect(await own.insertItem('i-late', 'g-kept', 'Late', 1n)).toBe(false);
     expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(false);
     expect(await store.query("SELECT id FROM goals WHERE id IN ('g-kept', 'g-late')")).toEqual([]);

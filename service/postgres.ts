@@ -11,6 +11,7 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
+import { historyRows } from './history.ts';
 import { migratePostgres, POSTGRES_SQL, types } from './postgresSchema.ts';
 import type { CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
 
@@ -161,8 +162,8 @@ export function openPostgres(url: string, poolSize: number): Store {
 
     goals: async (userId) => q<GoalRow>('goals', [userId]),
     goal: async (goalId, userId) => (await q<GoalRow>('goal', [goalId, userId]))[0],
-    insertGoal: (id, userId, name, target) =>
-      insertedUnlessGone(() => q('insertGoal', [id, userId, name, target])),
+    insertGoal: (id, userId, name, target, day) =>
+      insertedUnlessGone(() => q('insertGoal', [id, userId, name, target, day])),
     updateGoal: (goalId, userId, next, day, guard) =>
       transaction(async (run) => {
         const goal = (await run<GoalRow>('lockGoal', [goalId, userId]))[0];
@@ -170,7 +171,7 @@ export function openPostgres(url: string, poolSize: number): Store {
         const points = await run<{ points_snapshot: bigint }>('goalPointsOn', [goalId, day]);
         guard(balanceOf(points), next.daily_target);
         const archived = next.archived ?? goal.archived;
-        await run('updateGoal', [goalId, next.name, next.daily_target, archived]);
+        await run('updateGoal', [goalId, next.name, next.daily_target, archived, day]);
         return { id: goalId, name: next.name, daily_target: next.daily_target, archived };
       }),
     deleteGoal: (goalId, userId) =>
@@ -228,7 +229,7 @@ export function openPostgres(url: string, poolSize: number): Store {
           ])
         )[0];
         if (!check) return false;
-        const goal = (await run<{ daily_target: bigint }>('lockGoalById', [check.goal_id]))[0];
+        const goal = (await run<GoalRow>('lockGoalById', [check.goal_id, check.occurred_on]))[0];
         // Undone meanwhile by another request (the goal's lock orders the two): nothing to undo.
         const still = await run<{ goal_id: string }>('ownCheck', [checkId, userId]);
         if (!goal || still.length === 0) return false;
@@ -243,5 +244,6 @@ export function openPostgres(url: string, poolSize: number): Store {
     goalDay: (goalId, day) => q<CheckRow>('goalChecksOn', [goalId, day]),
     userDay: (userId, day) =>
       q<{ goal_id: string; points_snapshot: bigint }>('userChecksOn', [userId, day]),
+    goalHistory: async (goal, from, to) => historyRows(await q('goalHistory', [goal, from, to])),
   };
 }
