@@ -114,7 +114,6 @@ const DayCell = memo(function DayCell(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dayText(day)}
-      accessibilityState={{ selected: shown }}
       onPress={show}
       onFocus={show}
       testID={`day-${day.date}`}

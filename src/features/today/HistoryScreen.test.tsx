@@ -87,21 +87,21 @@ test('pressing or focusing a day shows its figures below the calendar', async ()
   expect(shownDay()).toBe('1 stycznia 2027: -5 / 20 pkt, -25%');
   await fireEvent(screen.getByRole('button', { name: /^2 stycznia/ }), 'focus');
   expect(shownDay()).toBe('2 stycznia 2027: 20 / 20 pkt, 100%, zaliczony');
-  expect(
-    screen.getByRole('button', { name: /^2 stycznia/ }).props.accessibilityState,
-  ).toMatchObject({ selected: true });
 });
 
 test('the period switch shows 7, 30 or 365 days from the same answer', async () => {
   const setup = setUp('A'.repeat(400));
   await open(setup);
   expect(dayButtons()).toHaveLength(30);
+  expect(screen.getByRole('radio', { name: '30 dni' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
   // Today, 5 of 20, is not achieved yet.
   expect(screen.getByText('Zaliczone: 29 z 30 dni')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '7 dni' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '7 dni' }));
   expect(dayButtons()).toHaveLength(7);
   expect(screen.getByText('Najdłuższa seria: 6 dni')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '365 dni' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '365 dni' }));
   expect(dayButtons()).toHaveLength(365);
   expect(screen.getByText('Zaliczone: 364 z 365 dni')).toBeTruthy();
   // The current streak counts over every day given: the 365 before today.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useFamily, useHolderState } from '@/core/container';
 import type { HistoryDay } from '@/core/models/historyDay';
@@ -11,7 +11,8 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { Calendar, Legend } from './HistoryCalendar';
-import { dayText, daysWord, PERIODS, periodView, type Period } from './historyPeriod';
+import { dayText, daysWord, periodView, type Period } from './historyPeriod';
+import { PeriodSwitch } from './PeriodSwitch';
 
 const NOT_OFFERED_TEXT = 'Ten serwer nie udostępnia historii.';
 const FIRST_PERIOD: Period = 30;
@@ -80,11 +81,7 @@ function HistoryBody({ days, holder }: { days: readonly HistoryDay[]; holder: Hi
         <Text>{`Najdłuższa seria: ${view.longestStreak} ${daysWord(view.longestStreak)}`}</Text>
         <Text>{`Zaliczone: ${view.achieved} z ${view.days.length} dni`}</Text>
       </View>
-      <SegmentedButtons
-        value={String(period)}
-        onValueChange={(value) => setPeriod(Number(value) as Period)}
-        buttons={PERIOD_BUTTONS}
-      />
+      <PeriodSwitch period={period} onChange={setPeriod} />
       <Calendar
         weeks={view.weeks}
         width={contentWidth}
@@ -100,12 +97,6 @@ function HistoryBody({ days, holder }: { days: readonly HistoryDay[]; holder: Hi
     </ScrollView>
   );
 }
-
-const PERIOD_BUTTONS = PERIODS.map((days) => ({
-  value: String(days),
-  label: `${days} dni`,
-  style: { minHeight: 48, justifyContent: 'center' as const },
-}));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
