@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Text as NativeText, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HistoryDay } from '@/core/models/historyDay';
@@ -110,6 +110,8 @@ const DayCell = memo(function DayCell(props: {
   const outcome = outcomeOf(day);
   const show = useCallback(() => onShow(day.date), [onShow, day.date]);
   const face = FACES[outcome];
+  // The face is the button itself, inset from its place; the touch box keeps the whole place.
+  const inset = withNumber ? 3 : GAP / 2;
   return (
     <Pressable
       accessibilityRole="button"
@@ -117,15 +119,19 @@ const DayCell = memo(function DayCell(props: {
       onPress={show}
       onFocus={show}
       testID={`day-${day.date}`}
-      style={[styles.cellBox, { width: size, height: size, padding: withNumber ? 3 : GAP / 2 }]}
+      hitSlop={inset}
+      style={[
+        styles.cell,
+        { width: size - 2 * inset, height: size - 2 * inset, margin: inset },
+        face.style,
+        shown && styles.shown,
+      ]}
     >
-      <View style={[styles.cell, face.style, shown && styles.shown]}>
-        {withNumber ? (
-          <Text variant="labelMedium" style={{ color: face.text }}>
-            {Number(day.date.slice(8))}
-          </Text>
-        ) : null}
-      </View>
+      {withNumber ? (
+        <NativeText style={[styles.number, { color: face.text }]}>
+          {Number(day.date.slice(8))}
+        </NativeText>
+      ) : null}
     </Pressable>
   );
 });
@@ -183,10 +189,10 @@ const styles = StyleSheet.create({
   muted: { color: theme.colors.onSurfaceVariant },
   marks: { height: 16 },
   mark: { position: 'absolute', top: 0 },
-  cellBox: { alignItems: 'stretch' },
-  cell: { flex: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  cell: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  number: { ...theme.fonts.labelMedium },
   shown: { borderWidth: 2, borderColor: theme.colors.onSurface },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  swatch: { width: 14, height: 14, flex: 0 },
+  swatch: { width: 14, height: 14 },
 });
