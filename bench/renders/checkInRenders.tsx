@@ -12,52 +12,13 @@ import { HistoryScreen } from '@/features/today/HistoryScreen';
 import { check, fakeService, goal, historyDay, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
+import { fiberRootOf, renderedComponents, type Fiber } from './fibers';
+
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const RUNS = 5;
 jest.setTimeout(120_000);
-
-// React's fiber tags of components (function, class, forwardRef, simple memo) and the flag a
-// fiber gets when its component ran in the render being committed.
-const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
-const PERFORMED_WORK = 1;
-
-interface Fiber {
-  tag: number;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-  return: Fiber | null;
-  stateNode: unknown;
-}
-
-/**
- * Components that ran in the commit whose tree is `root`: new fibers, and kept fibers that did
- * work. A subtree whose children are the previous tree's own was skipped whole, as the React
- * developer tools read it.
- */
-function renderedComponents(root: Fiber): number {
-  let count = 0;
-  const visit = (fiber: Fiber) => {
-    const previous = fiber.alternate;
-    if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || fiber.flags & PERFORMED_WORK)) {
-      count += 1;
-    }
-    if (previous !== null && fiber.child === previous.child) return;
-    for (let child = fiber.child; child !== null; child = child.sibling) visit(child);
-  };
-  visit(root);
-  return count;
-}
-
-function fiberRootOf(element: { unstable_fiber: Fiber | null }): { current: Fiber } {
-  let fiber = element.unstable_fiber;
-  while (fiber !== null && fiber.tag !== 3) fiber = fiber.return;
-  if (fiber === null) throw new Error('no host root above the screen');
-  return fiber.stateNode as { current: Fiber };
-}
 
 // A phone's window (412×915 logical pixels) and a row's height: the list lays out as on a device,
 // so it mounts the rows of its window, not only its first batch.
@@ -158,7 +119,7 @@ async function opening(
     </Profiler>,
     overrides,
   );
-  fiberRoot = fiberRootOf(screen.getByTestId('before') as never);
+  fiberRoot = fiberRootOf(screen.getByTestId('before'));
   counts.commits = 0;
   counts.components = 0;
   await act(() => open());
