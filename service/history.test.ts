@@ -413,7 +413,7 @@ test.each([
   ['a century with one', '2000-03-01'],
 ])('366 dates in a row, across month ends and %s', (_label, today) => {
   const dates = historyDays(
-    { days: [], targetChanges: [], began: '1900-01-01' },
+    { days: { dates: [], balances: [], checks: [] }, targetChanges: [], began: '1900-01-01' },
     today,
     366,
     1n,

@@ -18,28 +18,37 @@ type HistoryRow = { kind: number | bigint; a: string | null; b: string | null; c
 
 const split = (list: string | null) => (list ? list.split(',') : []);
 
+// Days are left as digits here: most of a year's days are never looked at again but for their
+// date, and the rest are turned into numbers once, on the way out.
 export function historyRows(rows: unknown[]): HistoryRows {
-  const history: HistoryRows = { days: [], targetChanges: [], began: null };
+  const history: HistoryRows = {
+    days: { dates: [], balances: [], checks: [] },
+    targetChanges: [],
+    began: null,
+  };
   for (const row of rows as HistoryRow[]) {
     const kind = Number(row.kind);
-    if (kind === 2) {
-      history.began = row.a;
-      continue;
-    }
-    const [days, values, counts] = [split(row.a), split(row.b), split(row.c)];
-    for (let n = 0; n < days.length; n++) {
-      if (kind === 0) {
-        history.days.push({ day: days[n], balance: BigInt(values[n]), checks: Number(counts[n]) });
-      } else {
-        history.targetChanges.push({ day: days[n], previous: BigInt(values[n]) });
+    if (kind === 0) {
+      history.days = { dates: split(row.a), balances: split(row.b), checks: split(row.c) };
+    } else if (kind === 1) {
+      const [days, targets] = [split(row.a), split(row.b)];
+      for (let n = 0; n < days.length; n++) {
+        history.targetChanges.push({ day: days[n], previous: BigInt(targets[n]) });
       }
+    } else {
+      history.began = row.a;
     }
   }
   // The index's order, which an aggregate keeps in practice but does not promise.
-  for (const list of [history.days, history.targetChanges]) {
-    if (list.some((entry, n) => n > 0 && list[n - 1].day > entry.day)) {
-      list.sort((x, y) => (x.day < y.day ? -1 : 1));
-    }
+  history.targetChanges.sort((x, y) => (x.day < y.day ? -1 : 1));
+  const { dates, balances, checks } = history.days;
+  if (dates.some((date, n) => n > 0 && dates[n - 1] > date)) {
+    const order = dates.map((_, n) => n).sort((x, y) => (dates[x] < dates[y] ? -1 : 1));
+    history.days = {
+      dates: order.map((n) => dates[n]),
+      balances: order.map((n) => balances[n]),
+      checks: order.map((n) => checks[n]),
+    };
   }
   return history;
 }
@@ -82,14 +91,15 @@ export function historyDays(
   let from = addDays(today, 1 - count);
   if (began > from) from = began < today ? began : today;
   const total = Math.round((Date.parse(today) - Date.parse(from)) / DAY_MS) + 1;
-  const { days: stored, targetChanges: changes } = history;
+  const { dates, balances, checks } = history.days;
+  const changes = history.targetChanges;
   let next = 0;
   let kept = 0;
   return datesFrom(from, total).map((date) => {
     while (next < changes.length && changes[next].day <= date) next++;
-    while (kept < stored.length && stored[kept].day < date) kept++;
+    while (kept < dates.length && dates[kept] < date) kept++;
     const target = date < today && next < changes.length ? changes[next].previous : currentTarget;
-    const day = stored[kept]?.day === date ? stored[kept] : undefined;
-    return { date, ...progress(day?.balance ?? 0n, target), checks: day?.checks ?? 0 };
+    if (dates[kept] !== date) return { date, ...progress(0n, target), checks: 0 };
+    return { date, ...progress(BigInt(balances[kept]), target), checks: Number(checks[kept]) };
   });
 }

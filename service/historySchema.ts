@@ -106,13 +106,13 @@ export const SQLITE_HISTORY_SQL = {
                  WHERE goal_id = ?1 AND day = ?2`,
 };
 
-// A date is written out the same whatever the session's DateStyle.
+// Dates as text are 'YYYY-MM-DD' under the ISO DateStyle, which the service reads every date in.
 export const POSTGRES_HISTORY_SQL = {
   goalHistory: goalHistory({
     goal: '$1',
     from: '$2::date',
     to: '$3::date',
     list: (column) => `string_agg(${column}::text, ',')`,
-    date: (column) => `to_char(${column}, 'YYYY-MM-DD')`,
+    date: (column) => `${column}::text`,
   }),
 };
