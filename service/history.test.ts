@@ -1,5 +1,8 @@
-import { startService, testStore } from './harness.ts';
+import { engine, startService, testStore } from './harness.ts';
+import { historyDays } from './history.ts';
 import type { Service } from './harness.ts';
+import { POSTGRES_MIGRATIONS } from './postgres.ts';
+import { SQLITE_MIGRATIONS } from './sqlite.ts';
 
 // GET /api/v1/goals/{goalId}/days?last=N: a goal's last days as the service counts them.
 
@@ -115,14 +118,17 @@ test('the last N days, oldest first, from the day the goal was created, with the
     t.set('2025-06-11T08:00:00Z');
     await t.setTarget(token, goal, 20);
     await t.setTarget(token, goal, 8);
-    await t.svc.check(token, item);
-    await t.svc.check(token, item);
 
-    // 06-12 and 06-13 go by without checks or changes; the target changes again today.
+    await t.svc.check(token, item);
+    const later = await t.svc.check(token, item);
+
+    // 06-12 and 06-13 go by without checks or changes; the target changes again today, and a
+    // check of 06-11 is undone.
     t.set('2025-06-14T21:00:00Z');
     await t.setTarget(token, goal, 5);
     const undoneToo = await t.svc.check(token, item);
     await t.svc.call('DELETE', `/api/v1/checks/${undoneToo}`, { token });
+    expect((await t.svc.call('DELETE', `/api/v1/checks/${later}`, { token })).status).toBe(204);
 
     const day = (date: string, balance: number, target: number, checks: number) => ({
       date,
@@ -134,7 +140,7 @@ test('the last N days, oldest first, from the day the goal was created, with the
     });
     const all = [
       day('2025-06-10', 4, 10, 1),
-      day('2025-06-11', 8, 8, 2),
+      day('2025-06-11', 4, 8, 1),
       day('2025-06-12', 0, 8, 0),
       day('2025-06-13', 0, 8, 0),
       day('2025-06-14', 0, 5, 0),
@@ -342,4 +348,79 @@ test("a deleted goal's history goes with it", async () => {
     await t.svc.close();
     await store.drop();
   }
+});
+
+test('goals made before history was kept: days from their first check, at their current target', async () => {
+  const store = await testStore();
+  try {
+    const t = await clocked('UTC', '2025-06-10T08:00:00Z', store.options);
+    const token = await t.svc.signUp();
+    const goal = await t.svc.createGoal(token, 'Goal', 100);
+    const idle = await t.svc.createGoal(token, 'Idle', 100);
+    const item = await t.svc.createItem(token, goal, 'Thing', 7);
+    const big = await t.svc.createItem(token, goal, 'Big', INT64_MAX);
+    const up = await t.svc.createItem(token, goal, 'Up', 10);
+    const down = await t.svc.createItem(token, goal, 'Down', -10);
+    t.set('2025-06-11T08:00:00Z');
+    await t.svc.check(token, item);
+    // Left in creation order, the day's checks add up past 64 bits before they come back.
+    t.set('2025-06-12T08:00:00Z');
+    const first = await t.svc.check(token, down);
+    for (const id of [big, up, down]) await t.svc.check(token, id);
+    await t.svc.call('DELETE', `/api/v1/checks/${first}`, { token });
+    t.set('2025-06-13T08:00:00Z');
+    await t.setTarget(token, goal, 50);
+    await t.svc.close();
+
+    // The store as the previous version left it.
+    await store.query('DROP TABLE goal_days');
+    await store.query('DROP TABLE goal_targets');
+    await store.query('ALTER TABLE goals DROP COLUMN created_on');
+    await store.query(
+      engine === 'sqlite'
+        ? `PRAGMA user_version = ${SQLITE_MIGRATIONS - 1}`
+        : `UPDATE quorvel_schema SET version = ${POSTGRES_MIGRATIONS - 1}`,
+    );
+
+    const again = await clocked('UTC', '2025-06-14T08:00:00Z', store.options);
+    try {
+      const day = (
+        date: string,
+        balance: number | bigint,
+        percent: number | bigint,
+        checks: number,
+      ) => ({ date, balance, target: 50, percent, achieved: balance >= 50, checks });
+      expect(await again.history(token, goal, 30)).toEqual([
+        day('2025-06-11', 7, 14, 1),
+        day('2025-06-12', BigInt(INT64_MAX), 18446744073709551614n, 3),
+        day('2025-06-13', 0, 0, 0),
+        day('2025-06-14', 0, 0, 0),
+      ]);
+      // Without a check nothing tells when it began: today alone.
+      expect((await again.history(token, idle, 30)).map((d) => d.date)).toEqual(['2025-06-14']);
+    } finally {
+      await again.svc.close();
+    }
+  } finally {
+    await store.drop();
+  }
+});
+
+test.each([
+  ['a leap year', '2024-12-31'],
+  ['a common year', '2025-03-01'],
+  ['a century without a leap day', '2100-03-01'],
+  ['a century with one', '2000-03-01'],
+])('366 dates in a row, across month ends and %s', (_label, today) => {
+  const dates = historyDays(
+    { days: { dates: [], balances: [], checks: [] }, targetChanges: [], began: '1900-01-01' },
+    today,
+    366,
+    1n,
+  ).map((day) => day.date);
+  // Date's own calendar, a day at a time.
+  const expected = Array.from({ length: 366 }, (_, n) =>
+    new Date(Date.parse(today) - (365 - n) * 86_400_000).toISOString().slice(0, 10),
+  );
+  expect(dates).toEqual(expected);
 });

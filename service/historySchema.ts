@@ -62,20 +62,40 @@ export const POSTGRES_HISTORY_MIGRATION = `
   );
 `;
 
-// A goal's days from one date to another in one statement: kind 0, each day that had checks;
-// kind 1, each target change after the first day; kind 2, the day the goal began.
-const goalHistory = (goal: string, from: string, to: string) => `
-  SELECT 0 AS kind, day, balance AS value, checks AS n FROM goal_days
-   WHERE goal_id = ${goal} AND day BETWEEN ${from} AND ${to}
+// A goal's days from one date to another in one statement of three rows, each list joined by
+// commas (one string costs far less to hand over than a row per day): kind 0, the days that had
+// checks, their balances and numbers of checks; kind 1, the target changes after the first day
+// and the targets before them; kind 2, the day the goal began. The lists of a row are in the same
+// order, which is the index's; their days are sorted again after reading all the same.
+type Dialect = {
+  goal: string;
+  from: string;
+  to: string;
+  /** A column's values joined by commas. */
+  list: (column: string) => string;
+  /** A date as 'YYYY-MM-DD'. */
+  date: (column: string) => string;
+};
+
+const goalHistory = ({ goal, from, to, list, date }: Dialect) => `
+  SELECT 0 AS kind, ${list(date('day'))} AS a, ${list('balance')} AS b, ${list('checks')} AS c
+    FROM goal_days WHERE goal_id = ${goal} AND day BETWEEN ${from} AND ${to}
   UNION ALL
-  SELECT 1, changed_on, previous_target, 0 FROM goal_targets
-   WHERE goal_id = ${goal} AND changed_on > ${from}
+  SELECT 1, ${list(date('changed_on'))}, ${list('previous_target')}, NULL
+    FROM goal_targets WHERE goal_id = ${goal} AND changed_on > ${from}
   UNION ALL
-  SELECT 2, coalesce(created_on, (SELECT min(day) FROM goal_days WHERE goal_id = ${goal})), 0, 0
+  SELECT 2, ${date(`coalesce(created_on, (SELECT min(day) FROM goal_days WHERE goal_id = ${goal}))`)},
+         NULL, NULL
     FROM goals WHERE id = ${goal}`;
 
 export const SQLITE_HISTORY_SQL = {
-  goalHistory: goalHistory('?1', '?2', '?3'),
+  goalHistory: goalHistory({
+    goal: '?1',
+    from: '?2',
+    to: '?3',
+    list: (column) => `group_concat(${column}, ',')`,
+    date: (column) => column,
+  }),
   // The first change of a day keeps the target the day began with; later ones change nothing.
   recordTarget: `INSERT INTO goal_targets (goal_id, changed_on, previous_target) VALUES (?, ?, ?)
                  ON CONFLICT DO NOTHING`,
@@ -86,6 +106,13 @@ export const SQLITE_HISTORY_SQL = {
                  WHERE goal_id = ?1 AND day = ?2`,
 };
 
+// Dates as text are 'YYYY-MM-DD' under the ISO DateStyle, which the service reads every date in.
 export const POSTGRES_HISTORY_SQL = {
-  goalHistory: goalHistory('$1', '$2::date', '$3::date'),
+  goalHistory: goalHistory({
+    goal: '$1',
+    from: '$2::date',
+    to: '$3::date',
+    list: (column) => `string_agg(${column}::text, ',')`,
+    date: (column) => `${column}::text`,
+  }),
 };
