@@ -27,6 +27,7 @@ import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs'
 import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';
 import { LIGHTHOUSE_HEADER, LIGHTHOUSE_VERSION, lighthouseRows } from './figures/lighthouse.mjs';
+import { historyRound, historyRows, prepareHistory } from './figures/history.mjs';
 import { networkRound, openNetworkPages } from './figures/network.mjs';
 import { renderRows } from './figures/renders.mjs';
 import { startRound } from './figures/starts.mjs';
@@ -113,6 +114,7 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
   const starts = !options.tapsOnly;
   const later = !options.startsOnly;
   const tapPages = later ? await openTapPages(bench) : [];
+  const yearGoal = later && starts ? await prepareHistory(bench) : null;
   const networkPages = later ? await openNetworkPages(bench, work, oneOrigin) : [];
 
   let firstScreen = { app: [], bare: [] };
@@ -122,6 +124,7 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
     if (starts) firstScreen = await startRound(bench, turn);
     if (later) {
       if (starts) await visitRound(bench, turn);
+      if (yearGoal) await historyRound(bench, yearGoal);
       await tapRound(bench, tapPages, turn);
       await networkRound(networkPages, turn);
     }
@@ -136,6 +139,7 @@ async function browserFigures(options, executablePath, work, shared, oneOrigin, 
     chromium: browser.version(),
     rows: [
       ...timingRows(),
+      ...historyRows(),
       ...renders,
       ...(starts ? bundleRows(dists, firstScreen.app, firstScreen.bare) : []),
     ],

@@ -4,7 +4,9 @@
 // 127.0.0.1 with a throw-away database, and stays under a minute: a 3 s warm-up, then three runs
 // per row, of which the one with the median rate is shown (a shared machine is noisy). Then two
 // instances on PostgreSQL take 20 s of mixed writes from 50 connections, one killed half-way
-// (service/soak.ts), and what was acknowledged is checked.
+// (service/soak.ts), and what was acknowledged is checked. Beside each configuration's /today
+// rows, the same loads on GET /api/v1/goals/{goalId}/days?last=366 of a goal a year old, empty
+// and with 10 000 checks over that year.
 //
 //   npm run bench:service
 //   npm run bench:service -- --service path/to/main.ts   another build of the service
@@ -13,6 +15,7 @@
 //                                                        schema per configuration); without it,
 //                                                        a throwaway cluster (scripts/postgres.mjs)
 //   npm run bench:service -- --sqlite-only               no PostgreSQL rows
+//   npm run bench:service -- --history-only              the history rows alone, no soak
 import autocannon from 'autocannon';
 import path from 'node:path';
 
@@ -20,7 +23,14 @@ import { root, startService, stopChild } from '../e2e/support/processes.mjs';
 import { startCluster, stopCluster } from '../scripts/postgres.mjs';
 import { soak } from '../service/soak.ts';
 
-import { freshFile, freshSchema, seedPastChecks, setUp } from './serviceData.mjs';
+import {
+  freshFile,
+  freshSchema,
+  seedHistory,
+  seedPastChecks,
+  setUp,
+  setUpHistory,
+} from './serviceData.mjs';
 
 function argument(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -30,14 +40,15 @@ function argument(name, fallback) {
 const serviceMain = path.resolve(argument('service', path.join(root, 'service', 'main.ts')));
 const seconds = Number(argument('seconds', '5'));
 const sqliteOnly = process.argv.includes('--sqlite-only');
+const historyOnly = process.argv.includes('--history-only');
 const repeats = 3;
 const pastChecks = [0, 10_000];
 const connections = [1, 10, 50];
 
-function load(bases, token, conns, duration) {
+function load(bases, path, token, conns, duration) {
   return autocannon({
     // Connections go round the instances.
-    url: bases.map((base) => `${base}/api/v1/today`),
+    url: bases.map((base) => `${base}${path}`),
     connections: conns,
     duration,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -58,30 +69,39 @@ async function measure(engine, instances, store, past, rows) {
     }
     const { token, items } = await setUp(bases[0]);
     await seedPastChecks(store, items, past);
-    await load(bases, token, 10, 3); // warm-up
-    for (const conns of connections) {
-      const results = [];
-      for (let run = 0; run < repeats; run++) {
-        const result = await load(bases, token, conns, seconds);
-        if (result.non2xx || result.errors) {
-          throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    const history = await setUpHistory(bases[0]);
+    await seedHistory(store, history, past);
+    const routes = [
+      ['today', '/api/v1/today', token],
+      ['history', `/api/v1/goals/${history.goal}/days?last=366`, history.token],
+    ].filter(([route]) => !historyOnly || route === 'history');
+    for (const [route, url, bearer] of routes) {
+      await load(bases, url, bearer, 10, 3); // warm-up
+      for (const conns of connections) {
+        const results = [];
+        for (let run = 0; run < repeats; run++) {
+          const result = await load(bases, url, bearer, conns, seconds);
+          if (result.non2xx || result.errors) {
+            throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+          }
+          results.push(result);
         }
-        results.push(result);
+        results.sort((a, b) => a.requests.average - b.requests.average);
+        const result = results[1];
+        rows.push({
+          route,
+          engine,
+          instances,
+          past,
+          conns,
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+        });
+        console.error(
+          `done: ${route}, ${engine}, ${instances} instance(s), ${past} past checks, ${conns} connections`,
+        );
       }
-      results.sort((a, b) => a.requests.average - b.requests.average);
-      const result = results[1];
-      rows.push({
-        engine,
-        instances,
-        past,
-        conns,
-        rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-      });
-      console.error(
-        `done: ${engine}, ${instances} instance(s), ${past} past checks, ${conns} connections`,
-      );
     }
   } finally {
     for (const child of children) await stopChild(child);
@@ -104,17 +124,19 @@ if (!sqliteOnly) {
         await measure('postgres', instances, store, past, rows);
       }
     }
-    const store = await freshSchema(databaseUrl, 'bench_soak');
-    try {
-      soakReport = await soak({
-        main: serviceMain,
-        env: store.env,
-        seconds: 20,
-        connections: 50,
-        kill: true,
-      });
-    } finally {
-      await store.drop();
+    if (!historyOnly) {
+      const store = await freshSchema(databaseUrl, 'bench_soak');
+      try {
+        soakReport = await soak({
+          main: serviceMain,
+          env: store.env,
+          seconds: 20,
+          connections: 50,
+          kill: true,
+        });
+      } finally {
+        await store.drop();
+      }
     }
   } finally {
     if (cluster) stopCluster(cluster.dir);
@@ -122,22 +144,53 @@ if (!sqliteOnly) {
 }
 
 const relative = path.relative(root, serviceMain);
-const header = `GET /api/v1/today, median of ${repeats} runs of ${seconds} s (${relative})`;
-console.log(`\n${header}, SQLite\n`);
-console.log('| past checks | connections | req/s | p50 (ms) | p99 (ms) |');
-console.log('| ----------: | ----------: | ----: | -------: | -------: |');
-for (const row of rows.filter((r) => r.engine === 'sqlite')) {
-  console.log(`| ${row.past} | ${row.conns} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} |`);
-}
-if (!sqliteOnly) {
-  console.log(`\n${header}, PostgreSQL\n`);
-  console.log('| instances | past checks | connections | req/s | p50 (ms) | p99 (ms) |');
-  console.log('| --------: | ----------: | ----------: | ----: | -------: | -------: |');
-  for (const row of rows.filter((r) => r.engine === 'postgres')) {
-    console.log(
-      `| ${row.instances} | ${row.past} | ${row.conns} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} |`,
+const titles = {
+  today: 'GET /api/v1/today',
+  history: 'GET /api/v1/goals/{goalId}/days?last=366 of a year-old goal',
+};
+// The history rows also give how many times longer a request takes than on the empty goal of
+// the same configuration (the ratio of their request rates).
+function printRows(route, engine) {
+  const picked = rows.filter((r) => r.route === route && r.engine === engine);
+  if (picked.length === 0) return;
+  const many = engine === 'postgres';
+  const slower = route === 'history';
+  const name = many ? 'PostgreSQL' : 'SQLite';
+  console.log(
+    `\n${titles[route]}, median of ${repeats} runs of ${seconds} s (${relative}), ${name}\n`,
+  );
+  const columns = [
+    ...(many ? ['instances'] : []),
+    'past checks',
+    'connections',
+    'req/s',
+    'p50 (ms)',
+    'p99 (ms)',
+    ...(slower ? ['× empty'] : []),
+  ];
+  console.log(`| ${columns.join(' | ')} |`);
+  console.log(`| ${columns.map((c) => `${'-'.repeat(c.length - 1)}:`).join(' | ')} |`);
+  for (const row of picked) {
+    const empty = picked.find(
+      (r) => r.instances === row.instances && r.conns === row.conns && r.past === 0,
     );
+    const cells = [
+      ...(many ? [row.instances] : []),
+      row.past,
+      row.conns,
+      Math.round(row.rps),
+      row.p50,
+      row.p99,
+      ...(slower ? [(empty.rps / row.rps).toFixed(2)] : []),
+    ];
+    console.log(`| ${cells.join(' | ')} |`);
   }
+}
+for (const route of Object.keys(titles)) {
+  printRows(route, 'sqlite');
+  printRows(route, 'postgres');
+}
+if (soakReport) {
   const r = soakReport;
   const ms = (value) => value.toFixed(1);
   console.log(

@@ -1,6 +1,6 @@
 // What a load run of bench/service.mjs reads: one plausible account, its past checks written
-// straight into the database, and a fresh store (a SQLite file or a PostgreSQL schema) per
-// configuration.
+// straight into the database, a second account whose one goal has a year of history, and a
+// fresh store (a SQLite file or a PostgreSQL schema) per configuration.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -91,6 +91,84 @@ export async function seedPastChecks(store, items, count) {
   for (let n = 0; n < count; n++) {
     const { goal, item, points } = items[n % items.length];
     insert.run(`past-${n}`, userId, goal, item, pastDay(n), points);
+  }
+  db.exec('COMMIT');
+  db.close();
+}
+
+// An account of its own (so the first one's cards stay as they were) with one goal of three items.
+export async function setUpHistory(base) {
+  const account = { email: 'history@example.com', password: 'benchmark password' };
+  await call(base, 'POST', '/api/v1/auth/register', account);
+  const { token } = await call(base, 'POST', '/api/v1/auth/login', account);
+  const goal = await call(
+    base,
+    'POST',
+    '/api/v1/goals',
+    { name: 'History', daily_target: 20 },
+    token,
+  );
+  const items = [];
+  for (let i = 0; i < 3; i++) {
+    const body = { name: `Item ${i}`, points: i + 1 };
+    items.push((await call(base, 'POST', `/api/v1/goals/${goal.id}/items`, body, token)).id);
+  }
+  return { token, goal: goal.id, items };
+}
+
+const daysBefore = (n) =>
+  new Date(Date.parse(`${today}T00:00:00Z`) - n * 86_400_000).toISOString().slice(0, 10);
+
+// The history goal made 400 days ago, with `count` checks spread over the 365 days before today
+// (their days' balances kept as the service keeps them) and a target change a month; with no
+// checks, it is a year of empty days.
+export async function seedHistory(store, { goal, items }, count) {
+  const checks = [];
+  const days = new Map();
+  for (let n = 0; n < count; n++) {
+    const day = daysBefore(1 + (n % 365));
+    const points = (n % items.length) + 1;
+    checks.push([`history-${n}`, items[n % items.length], day, points]);
+    const kept = days.get(day) ?? { balance: 0, checks: 0 };
+    days.set(day, { balance: kept.balance + points, checks: kept.checks + 1 });
+  }
+  const changes = count === 0 ? [] : Array.from({ length: 12 }, (_, m) => daysBefore(30 * m + 15));
+  const statements = [
+    ['UPDATE goals SET created_on = ? WHERE id = ?', [[daysBefore(400), goal]]],
+    [
+      `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
+       VALUES (?, (SELECT user_id FROM goals WHERE id = ?), ?, ?, ?, ?)`,
+      checks.map(([id, item, day, points]) => [id, goal, goal, item, day, points]),
+    ],
+    [
+      'INSERT INTO goal_days (goal_id, day, balance, checks) VALUES (?, ?, ?, ?)',
+      [...days].map(([day, kept]) => [goal, day, kept.balance, kept.checks]),
+    ],
+    [
+      'INSERT INTO goal_targets (goal_id, changed_on, previous_target) VALUES (?, ?, ?)',
+      changes.map((day, m) => [goal, day, 10 + m]),
+    ],
+  ];
+  if (store.url) {
+    const client = new pg.Client({ connectionString: store.url });
+    await client.connect();
+    await client.query('BEGIN');
+    for (const [sql, rows] of statements) {
+      let n = 0;
+      const text = sql.replace(/\?/g, () => `$${++n}`);
+      for (const row of rows) await client.query(text, row);
+    }
+    await client.query('COMMIT');
+    await client.query('ANALYZE');
+    await client.end();
+    return;
+  }
+  const db = new DatabaseSync(store.file);
+  db.exec('PRAGMA busy_timeout = 5000');
+  db.exec('BEGIN IMMEDIATE');
+  for (const [sql, rows] of statements) {
+    const statement = db.prepare(sql);
+    for (const row of rows) statement.run(...row);
   }
   db.exec('COMMIT');
   db.close();

@@ -23,6 +23,7 @@ const NAMES = [
   'check-circle',
   'dots-vertical',
   'format-list-bulleted',
+  'history',
   'logout',
   'minus-circle',
   'plus',

@@ -132,6 +132,37 @@ async function main() {
   await shoot(page, 'checkin');
   await inWindows('checkin');
 
+  // The goal began today, so the service has one day of it: a year before it, in the pattern of
+  // a real one, is added to the service's answer in the browser.
+  await page.route(`${serviceUrl}/api/v1/goals/${health}/days?last=366`, async (route) => {
+    const response = await route.fetch();
+    const days = await response.json();
+    const today = days[days.length - 1];
+    const end = Date.parse(`${today.date}T00:00:00Z`);
+    const year = Array.from({ length: 365 }, (_, i) => {
+      const checks = (i * 7) % 5;
+      const balance = i % 11 === 4 ? -15 : i % 9 === 2 ? 0 : checks * 6;
+      return {
+        date: new Date(end - (365 - i) * 86_400_000).toISOString().slice(0, 10),
+        balance,
+        target: 20,
+        percent: Math.trunc((balance * 100) / 20),
+        achieved: balance >= 20,
+        checks: balance === 0 ? 0 : Math.max(checks, 1),
+      };
+    });
+    await route.fulfill({ response, json: [...year, ...days] });
+  });
+  await app.button(page, 'Historia').click();
+  await app.waitForPath(page, `/today/${health}/history`);
+  await app.text(page, 'Historia — Dbanie o zdrowie').waitFor();
+  await shoot(page, 'history');
+  await page.getByRole('radio', { name: '365 dni', exact: true }).click();
+  await page.getByRole('radio', { name: '365 dni', checked: true }).waitFor();
+  await shoot(page, 'history-year');
+  await app.backAction(page).click();
+  await app.waitForPath(page, `/today/${health}/checkin`);
+
   await app.backAction(page).click();
   await app.waitForPath(page, '/today');
   await app.button(page, 'Moje cele').click();

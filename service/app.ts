@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.ts';
 import { checkRoutes } from './routes/checks.ts';
 import { dayRoutes } from './routes/days.ts';
 import { goalRoutes } from './routes/goals.ts';
+import { historyRoutes } from './routes/history.ts';
 import { itemRoutes } from './routes/items.ts';
 import type { RequestRecord } from './routes/requestLog.ts';
 import { requestLogRoutes } from './routes/requestLog.ts';
@@ -173,6 +174,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(itemRoutes, { ctx });
   app.register(checkRoutes, { ctx });
   app.register(dayRoutes, { ctx });
+  app.register(historyRoutes, { ctx });
   if (requestLog) app.register(requestLogRoutes, { requestLog });
   if (options.webDir) app.register(webAppRoutes, { dir: options.webDir });
 

@@ -27,8 +27,8 @@ async function rows(): Promise<Dump> {
   return dump;
 }
 
-// The rows that belong to an account: its user, tokens, goals, their items, checks, and the
-// sign-in failures of its e-mail.
+// The rows that belong to an account: its user, tokens, goals, their items, checks, days and
+// target changes, and the sign-in failures of its e-mail.
 async function ownedBy(email: string): Promise<Dump> {
   const [user] = await store.query('SELECT id, email_key FROM users WHERE email_key = ?', [
     email.toLowerCase(),
@@ -42,6 +42,8 @@ async function ownedBy(email: string): Promise<Dump> {
     goals: (row) => row.user_id === user.id,
     items: (row) => goals.has(row.goal_id),
     checks: (row) => row.user_id === user.id,
+    goal_days: (row) => goals.has(row.goal_id),
+    goal_targets: (row) => goals.has(row.goal_id),
     login_failures: (row) => row.email_key === user.email_key,
     address_failures: () => false,
   };
@@ -71,7 +73,8 @@ const login = (email: string, password: string) =>
 const deleteMe = (token: string, body: unknown) =>
   svc.call('DELETE', '/api/v1/me', { token, body });
 
-// An account with two goals, items and checks, a second token, and one failed sign-in on record.
+// An account with two goals, items and checks, a changed target, a second token, and one failed
+// sign-in on record.
 async function fullAccount(email: string) {
   const token = await svc.signUp(email, PASSWORD);
   const second = (await login(email, PASSWORD)).body.token as string;
@@ -81,6 +84,7 @@ async function fullAccount(email: string) {
     await svc.createItem(token, goal, 'Słodycze', -3);
     await svc.check(token, habit);
     await svc.check(token, habit);
+    await svc.call('PUT', `/api/v1/goals/${goal}`, { token, body: { name, daily_target: 12 } });
   }
   expect((await login(email, 'not the password')).status).toBe(401);
   return { token, second };
@@ -94,6 +98,8 @@ test('204 deletes the whole account and nothing of anyone else', async () => {
   expect(gone.goals).toHaveLength(2);
   expect(gone.items).toHaveLength(4);
   expect(gone.checks).toHaveLength(4);
+  expect(gone.goal_days).toHaveLength(2);
+  expect(gone.goal_targets).toHaveLength(2);
   expect(gone.tokens).toHaveLength(2);
   expect(gone.login_failures).toHaveLength(1);
 
@@ -229,9 +235,9 @@ test('the store refuses a new goal of a deleted user, or item of a deleted goal,
   try {
     await own.migrate();
     await own.insertUser('u-gone', 'gone@example.com', 'gone@example.com', 'hash');
-    expect(await own.insertGoal('g-kept', 'u-gone', 'Kept', 1n)).toBe(true);
+    expect(await own.insertGoal('g-kept', 'u-gone', 'Kept', 1n, '2025-04-01')).toBe(true);
     expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(true);
-    expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n)).toBe(false);
+    expect(await own.insertGoal('g-late', 'u-gone', 'Late', 1n, '2025-04-01')).toBe(false);
     expect(await own.insertItem('i-late', 'g-kept', 'Late', 1n)).toBe(false);
     expect(await own.deleteAccount('u-gone', 'gone@example.com')).toBe(false);
     // A sign-in whose password check ended after the deletion: no token for nobody.

@@ -65,6 +65,8 @@ export const TABLE_ORDER = {
   goals: 'seq',
   items: 'seq',
   checks: 'seq',
+  goal_days: 'goal_id, day',
+  goal_targets: 'goal_id, changed_on',
   login_failures: 'email_key',
   address_failures: 'address',
 } as const;

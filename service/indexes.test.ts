@@ -15,6 +15,7 @@ const QUERIES = [
   ['a goal of the user', 'goal', ['g', 'u']],
   ['a check of the user', 'ownCheck', ['c', 'u']],
   ['a bearer token', 'token', ['t']],
+  ["a goal's last days", 'goalHistory', ['g', '2025-01-01', '2025-12-31']],
   ["a user's tokens", 'keepNewestTokens', ['u', 20]],
 ] as const;
 

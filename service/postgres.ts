@@ -8,6 +8,7 @@
 // - an issued token locks its user, so the newest-20 rule counts every concurrent sign-in;
 // - a sign-in attempt holds a transaction-scoped advisory lock on its e-mail key while it reads
 //   and writes the failure count (the row may not exist yet, so there is nothing to lock).
+import { historyRows } from './history.ts';
 import { openPool } from './postgresPool.ts';
 import type { PostgresTimeouts } from './postgresPool.ts';
 import { POSTGRES_SQL } from './postgresSchema.ts';
@@ -135,8 +136,8 @@ export function openPostgres(url: string, poolSize: number, timeouts: PostgresTi
 
     goals: async (userId) => q<GoalRow>('goals', [userId]),
     goal: async (goalId, userId) => (await q<GoalRow>('goal', [goalId, userId]))[0],
-    insertGoal: (id, userId, name, target) =>
-      insertedUnlessGone(() => q('insertGoal', [id, userId, name, target])),
+    insertGoal: (id, userId, name, target, day) =>
+      insertedUnlessGone(() => q('insertGoal', [id, userId, name, target, day])),
     updateGoal: (goalId, userId, next, day, guard) =>
       transaction(async (run) => {
         const goal = (await run<GoalRow>('lockGoal', [goalId, userId]))[0];
@@ -144,7 +145,7 @@ export function openPostgres(url: string, poolSize: number, timeouts: PostgresTi
         const points = await run<{ points_snapshot: bigint }>('goalPointsOn', [goalId, day]);
         guard(balanceOf(points), next.daily_target);
         const archived = next.archived ?? goal.archived;
-        await run('updateGoal', [goalId, next.name, next.daily_target, archived]);
+        await run('updateGoal', [goalId, next.name, next.daily_target, archived, day]);
         return { id: goalId, name: next.name, daily_target: next.daily_target, archived };
       }),
     deleteGoal: (goalId, userId) =>
@@ -202,7 +203,7 @@ export function openPostgres(url: string, poolSize: number, timeouts: PostgresTi
           ])
         )[0];
         if (!check) return false;
-        const goal = (await run<{ daily_target: bigint }>('lockGoalById', [check.goal_id]))[0];
+        const goal = (await run<GoalRow>('lockGoalById', [check.goal_id, check.occurred_on]))[0];
         // Undone meanwhile by another request (the goal's lock orders the two): nothing to undo.
         const still = await run<{ goal_id: string }>('ownCheck', [checkId, userId]);
         if (!goal || still.length === 0) return false;
@@ -217,5 +218,6 @@ export function openPostgres(url: string, poolSize: number, timeouts: PostgresTi
     goalDay: (goalId, day) => q<CheckRow>('goalChecksOn', [goalId, day]),
     userDay: (userId, day) =>
       q<{ goal_id: string; points_snapshot: bigint }>('userChecksOn', [userId, day]),
+    goalHistory: async (goal, from, to) => historyRows(await q('goalHistory', [goal, from, to])),
   };
 }

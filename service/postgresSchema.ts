@@ -1,6 +1,8 @@
 // The PostgreSQL store's schema, its migrations and every statement it runs.
 import pg from 'pg';
 
+import { POSTGRES_HISTORY_MIGRATION, POSTGRES_HISTORY_SQL } from './historySchema.ts';
+
 // int8 as bigint (pg hands it over as text, which must not pass through Number), dates as the
 // text 'YYYY-MM-DD' the service works with rather than a JS Date at local midnight.
 const INT8 = 20;
@@ -74,6 +76,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX checks_by_goal_day ON checks(goal_id, occurred_on, seq) INCLUDE (points_snapshot);
   CREATE INDEX checks_by_user_day ON checks(user_id, occurred_on) INCLUDE (goal_id, points_snapshot);
   `,
+  POSTGRES_HISTORY_MIGRATION,
 ];
 
 export const POSTGRES_MIGRATIONS = MIGRATIONS.length;
@@ -135,8 +138,15 @@ export const POSTGRES_SQL = {
   lockGoal: `SELECT id, name, daily_target, archived FROM goals WHERE id = $1 AND user_id = $2
              FOR NO KEY UPDATE`,
   lockGoalToDelete: 'SELECT 1 FROM goals WHERE id = $1 AND user_id = $2 FOR UPDATE',
-  insertGoal: 'INSERT INTO goals (id, user_id, name, daily_target) VALUES ($1, $2, $3, $4)',
-  updateGoal: 'UPDATE goals SET name = $2, daily_target = $3, archived = $4 WHERE id = $1',
+  insertGoal: `INSERT INTO goals (id, user_id, name, daily_target, created_on)
+               VALUES ($1, $2, $3, $4, $5)`,
+  // A new target is recorded as changed on the day $5 (both parts see the goal as it was); the
+  // first change of a day keeps the target the day began with.
+  updateGoal: `WITH recorded AS (
+                 INSERT INTO goal_targets (goal_id, changed_on, previous_target)
+                 SELECT id, $5, daily_target FROM goals WHERE id = $1 AND daily_target <> $3
+                 ON CONFLICT DO NOTHING)
+               UPDATE goals SET name = $2, daily_target = $3, archived = $4 WHERE id = $1`,
   deleteGoalChecks: 'DELETE FROM checks WHERE goal_id = $1',
   deleteGoalItems: 'DELETE FROM items WHERE goal_id = $1',
   deleteGoal: 'DELETE FROM goals WHERE id = $1',
@@ -158,18 +168,32 @@ export const POSTGRES_SQL = {
            RETURNING i.id, i.goal_id, i.name, i.points, i.archived`,
   deleteItem: 'DELETE FROM items WHERE id = $1',
 
-  insertCheck: `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
-                VALUES ($1, $2, $3, $4, $5, $6)`,
+  // Each with its day's balance and count.
+  insertCheck: `WITH inserted AS (
+                  INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
+                  VALUES ($1, $2, $3, $4, $5, $6))
+                INSERT INTO goal_days AS d (goal_id, day, balance, checks) VALUES ($3, $5, $6, 1)
+                ON CONFLICT (goal_id, day)
+                DO UPDATE SET balance = d.balance + $6, checks = d.checks + 1`,
   ownCheck:
     'SELECT goal_id, occurred_on, points_snapshot FROM checks WHERE id = $1 AND user_id = $2',
-  lockGoalById: 'SELECT daily_target FROM goals WHERE id = $1 FOR NO KEY UPDATE',
-  deleteCheck: 'DELETE FROM checks WHERE id = $1',
+  // With the target the day $2 ended with: an earlier day keeps the one in force then.
+  lockGoalById: `SELECT coalesce((SELECT previous_target FROM goal_targets t
+                                   WHERE t.goal_id = g.id AND t.changed_on > $2::date
+                                   ORDER BY t.changed_on LIMIT 1), g.daily_target) AS daily_target
+                   FROM goals g WHERE g.id = $1 FOR NO KEY UPDATE OF g`,
+  deleteCheck: `WITH deleted AS (
+                  DELETE FROM checks WHERE id = $1 RETURNING goal_id, occurred_on, points_snapshot)
+                UPDATE goal_days d SET balance = d.balance - deleted.points_snapshot,
+                       checks = d.checks - 1
+                  FROM deleted WHERE d.goal_id = deleted.goal_id AND d.day = deleted.occurred_on`,
   goalChecksOn: `SELECT id, item_id, occurred_on, points_snapshot FROM checks
                   WHERE goal_id = $1 AND occurred_on = $2 ORDER BY seq`,
   // The points alone, for the balance a check or an undo would leave.
   goalPointsOn: 'SELECT points_snapshot FROM checks WHERE goal_id = $1 AND occurred_on = $2',
   userChecksOn:
     'SELECT goal_id, points_snapshot FROM checks WHERE user_id = $1 AND occurred_on = $2',
+  ...POSTGRES_HISTORY_SQL,
 };
 
 /** Brings the schema up to date; instances starting together take turns. */

@@ -126,6 +126,12 @@ export async function readBack(survivor: string, told: Told) {
       if (day.balance !== sum || card?.balance !== sum) {
         problems.push(`goal ${goal}: balance ${day.balance}/${card?.balance}, checks sum ${sum}`);
       }
+      const [kept] = (
+        await call(survivor, 'GET', `/api/v1/goals/${goal}/days?last=1`, account.token)
+      ).body as { balance: number; checks: number }[];
+      if (kept?.balance !== sum || kept?.checks !== day.checks.length) {
+        problems.push(`goal ${goal}: history ${kept?.balance} of ${kept?.checks} checks`);
+      }
     }
     const items = new Map<string, number>();
     for (const goal of account.goals) {

@@ -3,6 +3,7 @@
 // request's statements can interleave with it.
 import type { StatementSync } from 'node:sqlite';
 
+import { historyRows } from './history.ts';
 import { openSqliteFile, SQLITE_SQL, transaction } from './sqliteSchema.ts';
 import type { CheckRow, FailureRow, GoalRow, ItemRow, Store } from './store.ts';
 
@@ -141,14 +142,17 @@ export function openSqlite(path: string): Store {
       const row = sql.goal.get(goalId, userId) as RawGoal | undefined;
       return row && goalOf(row);
     },
-    insertGoal: async (id, userId, name, target) =>
-      insertedUnlessGone(() => sql.insertGoal.run(id, userId, name, target)),
+    insertGoal: async (id, userId, name, target, day) =>
+      insertedUnlessGone(() => sql.insertGoal.run(id, userId, name, target, day)),
     updateGoal: async (goalId, userId, next, day, guard) =>
       transaction(db, () => {
         const goal = sql.goal.get(goalId, userId) as RawGoal | undefined;
         if (!goal) return undefined;
         guard(balanceOf(sql.goalPointsOn.all(goalId, day)), next.daily_target);
         const archived = next.archived ?? goal.archived !== 0n;
+        if (next.daily_target !== goal.daily_target) {
+          sql.recordTarget.run(goalId, day, goal.daily_target);
+        }
         sql.updateGoal.run(next.name, next.daily_target, BigInt(archived), goalId);
         return { id: goalId, name: next.name, daily_target: next.daily_target, archived };
       }),
@@ -189,6 +193,7 @@ export function openSqlite(path: string): Store {
         const goal = sql.goal.get(item.goal_id, userId) as RawGoal;
         guard(balanceOf(sql.goalPointsOn.all(item.goal_id, day)) + item.points, goal.daily_target);
         sql.insertCheck.run(id, userId, item.goal_id, item.id, day, item.points);
+        sql.addToDay.run(item.goal_id, day, item.points);
         return { id, item_id: item.id, occurred_on: day, points_snapshot: item.points };
       }),
     removeCheck: async (checkId, userId, guard) =>
@@ -201,10 +206,12 @@ export function openSqlite(path: string): Store {
           check.daily_target,
         );
         sql.deleteCheck.run(check.id);
+        sql.takeFromDay.run(check.goal_id, check.occurred_on, check.points_snapshot);
         return true;
       }),
     goalDay: async (goalId, day) => sql.goalChecksOn.all(goalId, day) as CheckRow[],
     userDay: async (userId, day) =>
       sql.userChecksOn.all(userId, day) as { goal_id: string; points_snapshot: bigint }[],
+    goalHistory: async (goalId, from, to) => historyRows(sql.goalHistory.all(goalId, from, to)),
   };
 }

@@ -3,6 +3,7 @@
 import { DatabaseSync } from 'node:sqlite';
 
 import { emailKey } from './email.ts';
+import { SQLITE_HISTORY_SQL, sqliteHistoryMigration } from './historySchema.ts';
 
 // `seq` keeps creation order stable even when two rows are created in the same millisecond; the
 // public ids are random so they reveal nothing about other users' data.
@@ -90,6 +91,7 @@ const MIGRATIONS: ((db: DatabaseSync, now: number) => void)[] = [
       CREATE INDEX address_failures_by_start ON address_failures(window_start);
     `);
   },
+  sqliteHistoryMigration,
 ];
 
 export const SQLITE_MIGRATIONS = MIGRATIONS.length;
@@ -137,7 +139,8 @@ export const SQLITE_SQL = {
 
   goals: 'SELECT id, name, daily_target, archived FROM goals WHERE user_id = ? ORDER BY seq',
   goal: 'SELECT id, name, daily_target, archived FROM goals WHERE id = ? AND user_id = ?',
-  insertGoal: 'INSERT INTO goals (id, user_id, name, daily_target) VALUES (?, ?, ?, ?)',
+  insertGoal: `INSERT INTO goals (id, user_id, name, daily_target, created_on)
+               VALUES (?, ?, ?, ?, ?)`,
   updateGoal: `UPDATE goals SET name = ?, daily_target = ?, archived = ? WHERE id = ?`,
   deleteGoalChecks: 'DELETE FROM checks WHERE goal_id = ?',
   deleteGoalItems: 'DELETE FROM items WHERE goal_id = ?',
@@ -155,7 +158,11 @@ export const SQLITE_SQL = {
 
   insertCheck: `INSERT INTO checks (id, user_id, goal_id, item_id, occurred_on, points_snapshot)
                 VALUES (?, ?, ?, ?, ?, ?)`,
-  ownCheck: `SELECT c.id, c.occurred_on, c.points_snapshot, g.id AS goal_id, g.daily_target
+  // With the target its day ended with: an earlier day keeps the one in force then.
+  ownCheck: `SELECT c.id, c.occurred_on, c.points_snapshot, g.id AS goal_id,
+                    coalesce((SELECT previous_target FROM goal_targets t
+                               WHERE t.goal_id = g.id AND t.changed_on > c.occurred_on
+                               ORDER BY t.changed_on LIMIT 1), g.daily_target) AS daily_target
                FROM checks c JOIN goals g ON g.id = c.goal_id
               WHERE c.id = ? AND c.user_id = ?`,
   deleteCheck: 'DELETE FROM checks WHERE id = ?',
@@ -164,6 +171,7 @@ export const SQLITE_SQL = {
   // The points alone, for the balance a check or an undo would leave.
   goalPointsOn: 'SELECT points_snapshot FROM checks WHERE goal_id = ? AND occurred_on = ?',
   userChecksOn: 'SELECT goal_id, points_snapshot FROM checks WHERE user_id = ? AND occurred_on = ?',
+  ...SQLITE_HISTORY_SQL,
 };
 
 /** Opens (creating if need be) the file and brings its schema up to date. */

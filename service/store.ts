@@ -29,6 +29,15 @@ export type FailureRow = {
   lockouts: number;
 };
 export type AddressRow = { failures: number; window_start: number };
+/** A goal's days over a span, as stored: the days with checks, ascending, and the target changes. */
+export type HistoryRows = {
+  /** Side by side, as read: each day's date, balance and number of checks, in digits. */
+  days: { dates: string[]; balances: string[]; checks: string[] };
+  /** Each day the target changed, ascending, with the target in force before that day. */
+  targetChanges: { day: string; previous: bigint }[];
+  /** The day the goal was created (or, for an older goal, its first check); null when unknown. */
+  began: string | null;
+};
 
 /** Throws to refuse a change that would leave the day's balance at `balance` for `target`. */
 export type DayGuard = (balance: bigint, target: bigint) => void;
@@ -96,8 +105,17 @@ export type Store = {
   goals(userId: string): Promise<GoalRow[]>;
   goal(goalId: string, userId: string): Promise<GoalRow | undefined>;
   /** False when the user is gone: the account was deleted while the request ran. */
-  insertGoal(id: string, userId: string, name: string, target: bigint): Promise<boolean>;
-  /** Undefined when the goal is gone; `archived` undefined keeps the stored flag. */
+  insertGoal(
+    id: string,
+    userId: string,
+    name: string,
+    target: bigint,
+    day: string,
+  ): Promise<boolean>;
+  /**
+   * Undefined when the goal is gone; `archived` undefined keeps the stored flag. A new target is
+   * recorded as changed on `day`.
+   */
   updateGoal(
     goalId: string,
     userId: string,
@@ -134,6 +152,8 @@ export type Store = {
   goalDay(goalId: string, day: string): Promise<CheckRow[]>;
   /** Every check of the user's on a day, by goal. */
   userDay(userId: string, day: string): Promise<{ goal_id: string; points_snapshot: bigint }[]>;
+  /** A goal's days from `from` to `to` (inclusive), in one read. */
+  goalHistory(goalId: string, from: string, to: string): Promise<HistoryRows>;
 };
 
 export type StoreOptions = {

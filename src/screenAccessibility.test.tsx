@@ -8,6 +8,7 @@ import { GoalsScreen } from '@/features/goals/GoalsScreen';
 import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
+import { HistoryScreen } from '@/features/today/HistoryScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
 import { accessibilityTable } from '@/testing/accessibilityTable';
 import { smallTouchBoxes, touchBoxes } from '@/testing/touchBoxes';
@@ -139,6 +140,7 @@ const cases: Record<string, Case> = {
     table: [
       'button "Wstecz"',
       'header "Dziś — Zdrowie"',
+      'button "Historia"',
       'element "5 / 5 pkt, 100%, misja dnia zaliczona" (live, polite)',
       'progressbar "Postęp dnia" = 100',
       'button "Pozycja a, +5 pkt, 1 raz"',
@@ -147,6 +149,18 @@ const cases: Record<string, Case> = {
       'button "Cofnij: Pozycja a +5"',
     ],
     icons: ['achieved-icon', 'add-icon'],
+  },
+  history: {
+    ui: <HistoryScreen goalId="g" goalName="Zdrowie" />,
+    table: [
+      'button "Wstecz"',
+      'header "Historia — Zdrowie"',
+      'radiogroup "Okres"',
+      'radio "7 dni" [unchecked]',
+      'radio "30 dni" [checked]',
+      'radio "365 dni" [unchecked]',
+      'button "3 stycznia 2027: 0 / 20 pkt, 0%"',
+    ],
   },
   goals: {
     ui: <GoalsScreen />,

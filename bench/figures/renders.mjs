@@ -1,6 +1,7 @@
 // The render figure: React Profiler commits and components rendered for one check on the
-// check-in screen, drawn by the native renderer under jest-expo's Android preset (in Node, not
-// the browser). Counts, not times: they are the same on a busy machine and an idle one.
+// check-in screen, and for opening a goal's check-in screen and its history of a year, drawn by
+// the native renderer under jest-expo's Android preset (in Node, not the browser). Counts, not
+// times: they are the same on a busy machine and an idle one.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import { promisify } from 'node:util';
 import { median } from '../table.mjs';
 
 const SIZES = ['10 items / 10 checks', '1000 items / 1000 checks'];
+const OPENINGS = ['open check-in', 'open history', 'history 30 → 365 days'];
 const MEASURES = [
   ['commits', 'React commits'],
   ['components', 'components rendered'],
@@ -55,6 +57,28 @@ export async function renderRows(root) {
     rows.push([
       `  ${title}, 1000 items ÷ 10 items`,
       `×${(big / small).toFixed(2)}`,
+      '',
+      '',
+      '',
+      '',
+    ]);
+  }
+  for (const [key, title] of MEASURES) {
+    for (const opening of OPENINGS) {
+      const values = samples[opening][key];
+      rows.push([
+        `${opening} on Android, ${title}, a year of 10 000 checks`,
+        String(median(values)),
+        `${Math.min(...values)}–${Math.max(...values)}`,
+        '',
+        '',
+        values.length,
+      ]);
+    }
+    const [checkIn, history] = OPENINGS.map((opening) => median(samples[opening][key]));
+    rows.push([
+      `  ${title}, open history ÷ open check-in`,
+      `×${(history / checkIn).toFixed(2)}`,
       '',
       '',
       '',

@@ -1,60 +1,24 @@
 // Measured by `npm run bench` (bench/figures/renders.mjs), not a test: React Profiler commits and
-// rendered components of one check on the check-in screen, drawn by the native renderer under
-// jest-expo's Android preset. Writes its samples as JSON to QUORVEL_RENDERS_OUT.
+// rendered components of one check on the check-in screen, and of opening a goal's check-in
+// screen and its history of a year, drawn by the native renderer under jest-expo's Android
+// preset. Writes its samples as JSON to QUORVEL_RENDERS_OUT.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler } from 'react';
+import { Profiler, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { CheckInScreen } from '@/features/today/CheckInScreen';
-import { check, fakeService, goal, item } from '@/testing/fakeService';
+import { HistoryScreen } from '@/features/today/HistoryScreen';
+import { check, fakeService, goal, historyDay, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
+
+import { fiberRootOf, renderedComponents, type Fiber } from './fibers';
 
 jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const RUNS = 5;
 jest.setTimeout(120_000);
-
-// React's fiber tags of components (function, class, forwardRef, simple memo) and the flag a
-// fiber gets when its component ran in the render being committed.
-const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
-const PERFORMED_WORK = 1;
-
-interface Fiber {
-  tag: number;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-  return: Fiber | null;
-  stateNode: unknown;
-}
-
-/**
- * Components that ran in the commit whose tree is `root`: new fibers, and kept fibers that did
- * work. A subtree whose children are the previous tree's own was skipped whole, as the React
- * developer tools read it.
- */
-function renderedComponents(root: Fiber): number {
-  let count = 0;
-  const visit = (fiber: Fiber) => {
-    const previous = fiber.alternate;
-    if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || fiber.flags & PERFORMED_WORK)) {
-      count += 1;
-    }
-    if (previous !== null && fiber.child === previous.child) return;
-    for (let child = fiber.child; child !== null; child = child.sibling) visit(child);
-  };
-  visit(root);
-  return count;
-}
-
-function fiberRootOf(element: { unstable_fiber: Fiber | null }): { current: Fiber } {
-  let fiber = element.unstable_fiber;
-  while (fiber !== null && fiber.tag !== 3) fiber = fiber.return;
-  if (fiber === null) throw new Error('no host root above the screen');
-  return fiber.stateNode as { current: Fiber };
-}
 
 // A phone's window (412×915 logical pixels) and a row's height: the list lays out as on a device,
 // so it mounts the rows of its window, not only its first batch.
@@ -130,7 +94,101 @@ async function oneCheck(items: number, checks: number) {
   return { ...counts };
 }
 
+/** Opens `screen` on a laid-out page: the commits and the components they ran until it settles. */
+async function opening(
+  ui: ReactElement,
+  overrides: Parameters<typeof renderInScope>[1],
+  shown: string,
+  then?: { press: string; shown: RegExp },
+) {
+  let open: () => void = () => {};
+  function Opener() {
+    const [opened, setOpened] = useState(false);
+    open = () => setOpened(true);
+    return opened ? ui : <View testID="before" />;
+  }
+  const counts = { commits: 0, components: 0 };
+  let fiberRoot: { current: Fiber } | null = null;
+  const onRender = () => {
+    counts.commits += 1;
+    if (fiberRoot) counts.components += renderedComponents(fiberRoot.current);
+  };
+  await renderInScope(
+    <Profiler id="open" onRender={onRender}>
+      <Opener />
+    </Profiler>,
+    overrides,
+  );
+  fiberRoot = fiberRootOf(screen.getByTestId('before'));
+  counts.commits = 0;
+  counts.components = 0;
+  await act(() => open());
+  await waitFor(() => expect(screen.getByText(shown)).toBeTruthy(), { timeout: 5000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  if (then) {
+    // Only what the press draws: the opened screen's counts are left out.
+    counts.commits = 0;
+    counts.components = 0;
+    await fireEvent.press(screen.getByRole('radio', { name: then.press }));
+    await waitFor(() => expect(screen.getByText(then.shown)).toBeTruthy(), { timeout: 5000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  }
+  return { ...counts };
+}
+
+// One goal: ten items and 27 checks today, and 365 days before with 10 000 checks in all.
+const HISTORY_DAYS = 365;
+function yearGoal() {
+  const list = Array.from({ length: 10 }, (_, i) => item(`${i + 1}`, BigInt((i % 5) + 1)));
+  const end = Date.UTC(2027, 0, 2);
+  const history = Array.from({ length: HISTORY_DAYS }, (_, i) => {
+    const checks = BigInt(
+      Math.floor(((i + 1) * 9_973) / HISTORY_DAYS) - Math.floor((i * 9_973) / HISTORY_DAYS),
+    );
+    const date = new Date(end - (HISTORY_DAYS - 1 - i) * 86_400_000).toISOString().slice(0, 10);
+    const balance = i % 7 === 3 ? -4n : checks * 3n;
+    return historyDay(date, {
+      balance,
+      target: 60n,
+      percent: (balance * 100n) / 60n,
+      achieved: balance >= 60n,
+      checks,
+    });
+  });
+  return fakeService({
+    goals: [goal('g', { dailyTarget: 60n })],
+    items: { g: list },
+    checks: { g: Array.from({ length: 27 }, (_, i) => check(`c${i}`, list[i % 10].id, 1n)) },
+    history: { g: history },
+  });
+}
+
+const openings: [string, () => ReactElement, string, { press: string; shown: RegExp }?][] = [
+  ['open check-in', () => <CheckInScreen goalId="g" goalName="Cel" />, 'Pozycja 1'],
+  [
+    'open history',
+    () => <HistoryScreen goalId="g" goalName="Cel" />,
+    '3 stycznia 2027: 27 / 60 pkt, 45%',
+  ],
+  [
+    'history 30 → 365 days',
+    () => <HistoryScreen goalId="g" goalName="Cel" />,
+    '3 stycznia 2027: 27 / 60 pkt, 45%',
+    { press: '365 dni', shown: / z 365 dni$/ },
+  ],
+];
+
 const results: Record<string, { commits: number[]; components: number[] }> = {};
+
+describe.each(openings)('%s, a year of 10 000 checks', (label, ui, shown, then) => {
+  test.each(Array.from({ length: RUNS }, (_, run) => run + 1))('run %i', async () => {
+    const overrides = { overrides: yearGoal().overrides };
+    const { commits, components } = await opening(ui(), overrides, shown, then);
+    results[label] ??= { commits: [], components: [] };
+    results[label].commits.push(commits);
+    results[label].components.push(components);
+  });
+});
 
 const sizes: [string, number, number][] = [
   ['10 items / 10 checks', 10, 10],

@@ -26,7 +26,7 @@ export const goalRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const target = dailyTarget(body);
     const id = randomUUID();
     // The account was deleted after the token was checked: as if the token had gone first.
-    if (!(await store.insertGoal(id, userId(request), name, target))) {
+    if (!(await store.insertGoal(id, userId(request), name, target, ctx.today()))) {
       throw new HttpError(401, 'invalid or expired token');
     }
     return reply.code(201).send(goalJson({ id, name, daily_target: target, archived: false }));

@@ -6,6 +6,7 @@ import { Container, overrideProvider, type Override } from '@/core/container';
 import { tokenStorageProvider } from '@/state/core';
 import { checksApiProvider, dayDetailProvider } from '@/state/dayDetail';
 import { goalsApiProvider, goalsProvider } from '@/state/goals';
+import { daysApiProvider, historyProvider } from '@/state/history';
 import { itemsApiProvider, itemsProvider } from '@/state/items';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { dayApiProvider, todayCardsProvider } from '@/state/todayCards';
@@ -35,7 +36,7 @@ function startTwoAccounts() {
   const storage = memoryTokenStorage('token-a');
   const current = () => accounts[storage.token ?? ''].service;
   // Each endpoint answers from the account whose token is stored at the time of the call.
-  const byAccount = (api: 'goals' | 'items' | 'day' | 'checks') =>
+  const byAccount = (api: 'goals' | 'items' | 'day' | 'checks' | 'days') =>
     new Proxy(
       {},
       {
@@ -66,6 +67,7 @@ function startTwoAccounts() {
     overrideProvider(itemsApiProvider, byAccount('items')),
     overrideProvider(dayApiProvider, byAccount('day')),
     overrideProvider(checksApiProvider, byAccount('checks')),
+    overrideProvider(daysApiProvider, byAccount('days')),
   ];
   const container = new Container(overrides);
   return { container, storage };
@@ -88,6 +90,9 @@ test("the next account to sign in finds none of the previous account's holders",
   await onPath(view, '/today');
   await fireEvent.press(await screen.findByText('Cel konta A'));
   expect(await screen.findByText('Dziś — Cel konta A')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Historia' }));
+  expect(await screen.findByText('Historia — Cel konta A')).toBeTruthy();
+  await act(() => router.back());
   await act(() => router.back());
   await fireEvent.press(await screen.findByRole('button', { name: 'Moje cele' }));
   await fireEvent.press(await screen.findByText('Cel konta A'));
@@ -100,8 +105,10 @@ test("the next account to sign in finds none of the previous account's holders",
     goals: container.read(goalsProvider),
     items: container.memberOf(itemsProvider, 'ga'),
     day: container.memberOf(dayDetailProvider, 'ga'),
+    history: container.memberOf(historyProvider, 'ga'),
   };
   expect(heldByA.items?.state.status).toBe('data');
+  expect(heldByA.history?.state.status).toBe('data');
   expect(heldByA.day?.state.status).toBe('data');
 
   await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
@@ -132,6 +139,12 @@ test("the next account to sign in finds none of the previous account's holders",
     goals: container.read(goalsProvider) === heldByA.goals,
     items: container.memberOf(itemsProvider, 'ga') !== undefined,
     day: container.memberOf(dayDetailProvider, 'ga') !== undefined,
+    history: container.memberOf(historyProvider, 'ga') !== undefined,
+    historyExtra: await showsExtraOfA(
+      '/today/ga/history',
+      () => loaded(container.memberOf(historyProvider, 'ga')),
+      'Historia — Cel konta A',
+    ),
     checkInExtra: await showsExtraOfA(
       '/today/ga/checkin',
       () => loaded(container.memberOf(dayDetailProvider, 'ga')),
@@ -148,6 +161,8 @@ test("the next account to sign in finds none of the previous account's holders",
     goals: false,
     items: false,
     day: false,
+    history: false,
+    historyExtra: false,
     checkInExtra: false,
     itemsExtra: false,
   });

@@ -14,6 +14,9 @@ export function useCheckInArguments(): { goalId: string; goalName?: string } {
   return { goalId, goalName: useRouteExtra(isString) };
 }
 
+/** "/today/:goalId/history": as the check-in, the goal id and the name pushed with it. */
+export const useHistoryArguments = useCheckInArguments;
+
 /** "/goals/:id/items": the goal id, and the goal when one was pushed with it. */
 export function useItemsArguments(): { goalId: string; goal?: Goal } {
   const { id } = useLocalSearchParams<{ id: string }>();

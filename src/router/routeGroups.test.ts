@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROUTE_GROUPS } from './routeGroups';
@@ -31,3 +31,19 @@ test.each(Object.values(ROUTE_GROUPS))(
     expect(existsSync(path.join(APP, `${group.landing}.tsx`))).toBe(true);
   },
 );
+
+// A screen without its boundary takes the whole app down when it throws; the router's own
+// unmatched page draws nothing of the app's.
+test('every screen route exports the fault boundary', () => {
+  const screens = routeFiles().filter(
+    (file) => file !== ROOT_LAYOUT && !file.endsWith('+not-found.tsx'),
+  );
+  const unguarded = screens.filter(
+    (file) =>
+      !/export \{ ScreenErrorBoundary as ErrorBoundary \} from '@\/ui\/FaultView';/.test(
+        readFileSync(path.join(APP, file), 'utf8'),
+      ),
+  );
+  expect(screens.length).toBeGreaterThan(5);
+  expect(unguarded).toEqual([]);
+});

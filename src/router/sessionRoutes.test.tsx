@@ -54,6 +54,7 @@ const table: [string, End, End, End, End][] = [
   ['/onboarding', splash, login, login, stays('/onboarding', 'onboarding')],
   ['/today', splash, login, login, today],
   ['/today/g-1/checkin', splash, login, login, stays('/today/g-1/checkin', 'checkin')],
+  ['/today/g-1/history', splash, login, login, stays('/today/g-1/history', 'history')],
   ['/goals', splash, login, login, stays('/goals', 'goals')],
   ['/goals/g-1/items', splash, login, login, stays('/goals/g-1/items', 'items')],
   // The start location goes to the splash screen, which the rule then applies to.
@@ -84,6 +85,7 @@ function start(state: SessionState, initialUrl: string, extraRoutes = {}) {
       '(account)/onboarding': shown('onboarding'),
       '(account)/today/index': shown('today'),
       '(account)/today/[goalId]/checkin': shown('checkin'),
+      '(account)/today/[goalId]/history': shown('history'),
       '(account)/goals/index': shown('goals'),
       '(account)/goals/[id]/items': shown('items'),
       ...extraRoutes,

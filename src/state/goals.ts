@@ -5,6 +5,7 @@ import type { Goal } from '@/core/models/goal';
 import { accountProvider } from './accountData';
 import { apiClientProvider } from './core';
 import { dayDetailProvider } from './dayDetail';
+import { historyProvider } from './history';
 import { itemsProvider } from './items';
 
 /** The goal endpoints as the holders use them; tests put a fake in their place. */
@@ -14,7 +15,7 @@ export type GoalsEndpoints = Pick<GoalsApi, keyof GoalsApi>;
 export interface GoalDataHolders {
   /** After an update: the goal's day, if held, loads again. */
   updated(goalId: string): Promise<void>;
-  /** After a delete: the goal's day and items are let go. */
+  /** After a delete: the goal's day, items and history are let go. */
   deleted(goalId: string): void;
 }
 
@@ -56,6 +57,7 @@ function goalDataIn(c: Container): GoalDataHolders {
     deleted: (goalId) => {
       c.dropMember(dayDetailProvider, goalId);
       c.dropMember(itemsProvider, goalId);
+      c.dropMember(historyProvider, goalId);
     },
   };
 }

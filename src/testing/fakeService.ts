@@ -5,9 +5,11 @@ import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { Goal } from '@/core/models/goal';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
+import type { HistoryDay } from '@/core/models/historyDay';
 import type { ScoredItem } from '@/core/models/scoredItem';
 import { checksApiProvider, type ChecksEndpoints } from '@/state/dayDetail';
 import { goalsApiProvider, type GoalsEndpoints } from '@/state/goals';
+import { daysApiProvider, type DaysEndpoints } from '@/state/history';
 import { itemsApiProvider, type ItemsEndpoints } from '@/state/items';
 import { dayApiProvider, type DayEndpoints } from '@/state/todayCards';
 
@@ -110,7 +112,25 @@ export interface FakeServiceSeed {
   items?: Record<string, readonly ScoredItem[]>;
   /** Today's checks by goal id. */
   checks?: Record<string, readonly CheckEventModel[]>;
+  /** The days before today by goal id, oldest first; today's follows from the checks. */
+  history?: Record<string, readonly HistoryDay[]>;
+  /** Today's date, "YYYY-MM-DD". */
+  today?: string;
 }
+
+/** Today's date of the fake, unless the seed names another. */
+export const TODAY = '2027-01-03';
+
+/** A past day of a goal's history. */
+export const historyDay = (date: string, over: Partial<HistoryDay> = {}): HistoryDay => ({
+  date,
+  balance: 0n,
+  target: 20n,
+  percent: 0n,
+  achieved: false,
+  checks: 0n,
+  ...over,
+});
 
 function missing(): never {
   throw new ApiException(404, '{"error":"not found"}');
@@ -210,13 +230,23 @@ export function fakeService(seed: FakeServiceSeed = {}) {
     }),
   } satisfies ChecksEndpoints;
 
+  const daysApi = {
+    lastForGoal: jest.fn(async (goalId: string, last: number): Promise<HistoryDay[]> => {
+      const g = goalOf(goalId);
+      const own = checks.filter((c) => c.goalId === goalId);
+      const today = { date: seed.today ?? TODAY, ...standing(g), checks: BigInt(own.length) };
+      return [...(seed.history?.[goalId] ?? []), today].slice(-last);
+    }),
+  } satisfies DaysEndpoints;
+
   const overrides: Override[] = [
     overrideProvider(goalsApiProvider, goalsApi),
+    overrideProvider(daysApiProvider, daysApi),
     overrideProvider(itemsApiProvider, itemsApi),
     overrideProvider(dayApiProvider, dayApi),
     overrideProvider(checksApiProvider, checksApi),
   ];
-  const apis = { goals: goalsApi, items: itemsApi, day: dayApi, checks: checksApi };
+  const apis = { goals: goalsApi, items: itemsApi, day: dayApi, checks: checksApi, days: daysApi };
   const methods: { name: string; mock: Recorded }[] = Object.entries(apis).flatMap(
     ([api, methodsOf]) =>
       Object.entries(methodsOf).map(([name, mock]) => ({ name: `${api}.${name}`, mock })),

@@ -8,6 +8,7 @@ export const ICON_GLYPHS = {
   'check-circle': 0xf05e0,
   'dots-vertical': 0xf01d9,
   'format-list-bulleted': 0xf0279,
+  history: 0xf02da,
   logout: 0xf0343,
   'minus-circle': 0xf0376,
   plus: 0xf0415,

@@ -25,7 +25,8 @@ import { colors } from '@/theme';
 
 import { CheckInScreen } from './CheckInScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const EMPTY = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
@@ -139,6 +140,20 @@ test.each([
   if (location) expect(goRoute).toHaveBeenCalledWith(location);
   else expect(goRoute).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['Zdrowie', 'g'],
+  [undefined, 'cel 1/ż'],
+])(
+  '"Historia" pushes the goal\'s history with its name (%p); opening it asked for none',
+  async (goalName, goalId) => {
+    const setup = setUp({ items: [], days: [day()] });
+    await open(setup, { goalId, goalName });
+    expect(setup.log().some((call) => call.startsWith('days.'))).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Historia' }));
+    expect(mockPush).toHaveBeenCalledWith(`/today/${encodeURIComponent(goalId)}/history`, goalName);
+  },
+);
 
 describe('the summary card', () => {
   test('achieved above 100%: full green bar, the sent percent and the mission text', async () => {

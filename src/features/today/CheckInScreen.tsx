@@ -11,6 +11,7 @@ import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
 import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
+import { BarAction } from '@/ui/BarAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { useScreenOpener } from '@/ui/screenOpener';
@@ -33,6 +34,8 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
   // Read once here: an action that outlives the screen still reaches the holders it started with.
   const todayCards = useProvider(todayCardsProvider);
   const { feedback, announcer } = useDayFeedback(dayHolder);
+  const push = usePushRoute();
+  const history = '/today/' + encodeURIComponent(props.goalId) + '/history';
 
   return (
     <FeedbackContext value={feedback}>
@@ -41,6 +44,12 @@ export function CheckInScreen(props: { goalId: string; goalName?: string }) {
           {/* Opened from a link with nothing below it, the way back leads to the today screen. */}
           <BackAction fallback="/today" />
           <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+          <BarAction
+            icon="history"
+            label="Historia"
+            onPress={() => push(history, props.goalName)}
+            opens={history}
+          />
         </Appbar.Header>
         <LoadStateView state={items} landmark>
           {(itemList) => <DayView items={itemList} dayHolder={dayHolder} todayCards={todayCards} />}
