@@ -65,23 +65,25 @@ export const POSTGRES_HISTORY_MIGRATION = `
 // A goal's days from one date to another in one statement of three rows, each list joined by
 // commas (one string costs far less to hand over than a row per day): kind 0, the days that had
 // checks, their balances and numbers of checks; kind 1, the target changes after the first day
-// and the targets before them; kind 2, the day the goal began. The lists of a row are in the same
-// order, which is the index's; their days are sorted again after reading all the same.
+// and the targets before them; kind 2, the day the goal began. Every list is in date order: a
+// table WITHOUT ROWID is read in the order of its key on SQLite, and PostgreSQL, which may read
+// a table in any order, sorts each list.
 type Dialect = {
   goal: string;
   from: string;
   to: string;
-  /** A column's values joined by commas. */
-  list: (column: string) => string;
+  /** A column's values joined by commas, in the order of `order`. */
+  list: (column: string, order: string) => string;
   /** A date as 'YYYY-MM-DD'. */
   date: (column: string) => string;
 };
 
 const goalHistory = ({ goal, from, to, list, date }: Dialect) => `
-  SELECT 0 AS kind, ${list(date('day'))} AS a, ${list('balance')} AS b, ${list('checks')} AS c
+  SELECT 0 AS kind, ${list(date('day'), 'day')} AS a, ${list('balance', 'day')} AS b,
+         ${list('checks', 'day')} AS c
     FROM goal_days WHERE goal_id = ${goal} AND day BETWEEN ${from} AND ${to}
   UNION ALL
-  SELECT 1, ${list(date('changed_on'))}, ${list('previous_target')}, NULL
+  SELECT 1, ${list(date('changed_on'), 'changed_on')}, ${list('previous_target', 'changed_on')}, NULL
     FROM goal_targets WHERE goal_id = ${goal} AND changed_on > ${from}
   UNION ALL
   SELECT 2, ${date(`coalesce(created_on, (SELECT min(day) FROM goal_days WHERE goal_id = ${goal}))`)},
@@ -112,7 +114,7 @@ export const POSTGRES_HISTORY_SQL = {
     goal: '$1',
     from: '$2::date',
     to: '$3::date',
-    list: (column) => `string_agg(${column}::text, ',')`,
+    list: (column, order) => `string_agg(${column}::text, ',' ORDER BY ${order})`,
     date: (column) => `${column}::text`,
   }),
 };
