@@ -463,3 +463,26 @@ describe("a day's figures in doubles where they are exact, as in BigInt", () => 
     );
   });
 });
+
+test('stored days that come out of date order are put in order', () => {
+  const days = (dates: string[], balances: string[]) =>
+    historyDays(
+      {
+        days: { dates: dates.join(','), balances: balances.join(','), checks: balances.join(',') },
+        targetChanges: [],
+        began: '2025-01-01',
+      },
+      '2025-01-05',
+      5,
+      1n,
+    ).map((day) => [day.date, day.balance, day.checks]);
+  const expected = [
+    ['2025-01-01', 0, 0],
+    ['2025-01-02', 2, 2],
+    ['2025-01-03', 0, 0],
+    ['2025-01-04', 4, 4],
+    ['2025-01-05', 5, 5],
+  ];
+  expect(days(['2025-01-02', '2025-01-04', '2025-01-05'], ['2', '4', '5'])).toEqual(expected);
+  expect(days(['2025-01-05', '2025-01-02', '2025-01-04'], ['5', '2', '4'])).toEqual(expected);
+});

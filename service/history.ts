@@ -35,7 +35,16 @@ export function historyRows(rows: unknown[]): HistoryRows {
       history.began = row.a;
     }
   }
+  history.targetChanges.sort((x, y) => (x.day < y.day ? -1 : 1));
   return history;
+}
+
+/** The stored days in date order, for the rare answer whose lists come unsorted. */
+function sortedDays({ dates, balances, checks }: HistoryRows['days']): HistoryRows['days'] {
+  const [day, balance, count] = [dates.split(','), balances.split(','), checks.split(',')];
+  const order = day.map((_, n) => n).sort((x, y) => (day[x] < day[y] ? -1 : 1));
+  const join = (list: string[]) => order.map((n) => list[n]).join(',');
+  return { dates: join(day), balances: join(balance), checks: join(count) };
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
@@ -76,26 +85,41 @@ export function historyDays(
   let from = addDays(today, 1 - count);
   if (began > from) from = began < today ? began : today;
   const total = Math.round((Date.parse(today) - Date.parse(from)) / DAY_MS) + 1;
-  // Stored days are 'YYYY-MM-DD' and a comma each, ascending; those before `from` are passed
-  // over first, and the rest each fall on one of the dates counted below, in order. Only a
-  // day's digits are read, and only when its date comes.
-  const { dates } = history.days;
-  const balances = history.days.balances.split(',');
-  const checks = history.days.checks.split(',');
-  const stored = dates.length === 0 ? 0 : (dates.length + 1) / 11;
+  const days = walk(history.days, history.targetChanges, from, total, today, currentTarget);
+  return (
+    days ??
+    walk(sortedDays(history.days), history.targetChanges, from, total, today, currentTarget)!
+  );
+}
+
+// Stored days are 'YYYY-MM-DD' and a comma each, ascending; those before `from` are passed over
+// first, and the rest each fall on one of the dates counted here, in order. Undefined when some
+// were left over: the lists were not in date order.
+function walk(
+  stored: HistoryRows['days'],
+  changes: HistoryRows['targetChanges'],
+  from: string,
+  total: number,
+  today: string,
+  currentTarget: bigint,
+) {
+  const { dates } = stored;
+  const balances = stored.balances.split(',');
+  const checks = stored.checks.split(',');
+  const count = dates.length === 0 ? 0 : (dates.length + 1) / 11;
   let kept = 0;
-  while (kept < stored && dates.slice(kept * 11, kept * 11 + 10) < from) kept++;
-  const changes = history.targetChanges;
+  while (kept < count && dates.slice(kept * 11, kept * 11 + 10) < from) kept++;
   let next = 0;
-  return datesFrom(from, total).map((date) => {
+  const days = datesFrom(from, total).map((date) => {
     while (next < changes.length && changes[next].day <= date) next++;
     const target = date < today && next < changes.length ? changes[next].previous : currentTarget;
-    if (kept >= stored || !dates.startsWith(date, kept * 11)) {
+    if (kept >= count || !dates.startsWith(date, kept * 11)) {
       return { date, ...dayProgress('0', target), checks: 0 };
     }
     kept++;
     return { date, ...dayProgress(balances[kept - 1], target), checks: Number(checks[kept - 1]) };
   });
+  return kept === count ? days : undefined;
 }
 
 // Below 10^13 a balance times 100 stays under 2^53, where a double holds every integer and its
