@@ -4,9 +4,9 @@
 // 127.0.0.1 with a throw-away database, and stays under a minute: a 3 s warm-up, then three runs
 // per row, of which the one with the median rate is shown (a shared machine is noisy). Then two
 // instances on PostgreSQL take 20 s of mixed writes from 50 connections, one killed half-way
-// (service/soak.ts), and what was acknowledged is checked. Beside each configuration's /today
-// rows, the same loads on GET /api/v1/goals/{goalId}/days?last=366 of a goal a year old, empty
-// and with 10 000 checks over that year.
+// (service/soak.ts), and what was acknowledged is checked. In each configuration with past
+// checks, the same loads on GET /api/v1/goals/{goalId}/days?last=366 of two goals a year old (of
+// another account), one empty and one with 10 000 checks over that year, run by run in turn.
 //
 //   npm run bench:service
 //   npm run bench:service -- --service path/to/main.ts   another build of the service
@@ -69,38 +69,53 @@ async function measure(engine, instances, store, past, rows) {
     }
     const { token, items } = await setUp(bases[0]);
     await seedPastChecks(store, items, past);
-    const history = await setUpHistory(bases[0]);
-    await seedHistory(store, history, past);
-    const routes = [
-      ['today', '/api/v1/today', token],
-      ['history', `/api/v1/goals/${history.goal}/days?last=366`, history.token],
-    ].filter(([route]) => !historyOnly || route === 'history');
-    for (const [route, url, bearer] of routes) {
-      await load(bases, url, bearer, 10, 3); // warm-up
+    const url = (goal) => `/api/v1/goals/${goal}/days?last=366`;
+    // Runs of each route in turn (the history's two goals alternating), so that a change in the
+    // machine's load falls on both.
+    const routes = [];
+    if (!historyOnly) routes.push([['today', past, '/api/v1/today', token]]);
+    if (past === Math.max(...pastChecks)) {
+      const history = await setUpHistory(bases[0]);
+      await seedHistory(store, history.empty, 0);
+      await seedHistory(store, history.full, past);
+      routes.push([
+        ['history', 0, url(history.empty.goal), history.token],
+        ['history', past, url(history.full.goal), history.token],
+      ]);
+    }
+    for (const together of routes) {
+      for (const [, , path, bearer] of together) await load(bases, path, bearer, 10, 3); // warm-up
       for (const conns of connections) {
-        const results = [];
+        const results = together.map(() => []);
         for (let run = 0; run < repeats; run++) {
-          const result = await load(bases, url, bearer, conns, seconds);
-          if (result.non2xx || result.errors) {
-            throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+          const order = together.map((_, n) => n);
+          if (run % 2 === 1) order.reverse();
+          for (const n of order) {
+            const [, , path, bearer] = together[n];
+            const result = await load(bases, path, bearer, conns, seconds);
+            if (result.non2xx || result.errors) {
+              throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+            }
+            results[n].push(result);
           }
-          results.push(result);
         }
-        results.sort((a, b) => a.requests.average - b.requests.average);
-        const result = results[1];
-        rows.push({
-          route,
-          engine,
-          instances,
-          past,
-          conns,
-          rps: result.requests.average,
-          p50: result.latency.p50,
-          p99: result.latency.p99,
+        together.forEach(([route, checks], n) => {
+          results[n].sort((a, b) => a.requests.average - b.requests.average);
+          const result = results[n][1];
+          rows.push({
+            route,
+            engine,
+            instances,
+            past: checks,
+            conns,
+            rps: result.requests.average,
+            p50: result.latency.p50,
+            p99: result.latency.p99,
+          });
+          console.error(
+            `done: ${route}, ${engine}, ${instances} instance(s), ${checks} past checks, ${conns} connections`,
+          );
         });
-        console.error(
-          `done: ${route}, ${engine}, ${instances} instance(s), ${past} past checks, ${conns} connections`,
-        );
       }
     }
   } finally {
@@ -110,7 +125,9 @@ async function measure(engine, instances, store, past, rows) {
 }
 
 const rows = [];
-for (const past of pastChecks) await measure('sqlite', 1, freshFile(), past, rows);
+// The history rows alone need only the configuration with past checks.
+const measured = historyOnly ? pastChecks.slice(-1) : pastChecks;
+for (const past of measured) await measure('sqlite', 1, freshFile(), past, rows);
 
 let soakReport;
 if (!sqliteOnly) {
@@ -119,7 +136,7 @@ if (!sqliteOnly) {
   const databaseUrl = given ?? cluster.url;
   try {
     for (const instances of [1, 2]) {
-      for (const past of pastChecks) {
+      for (const past of measured) {
         const store = await freshSchema(databaseUrl, `bench_${instances}_${past}`);
         await measure('postgres', instances, store, past, rows);
       }

@@ -96,24 +96,23 @@ export async function seedPastChecks(store, items, count) {
   db.close();
 }
 
-// An account of its own (so the first one's cards stay as they were) with one goal of three items.
+// An account of its own (so the first one's cards stay as they were) with two goals of three
+// items each, for an empty history and a full one.
 export async function setUpHistory(base) {
   const account = { email: 'history@example.com', password: 'benchmark password' };
   await call(base, 'POST', '/api/v1/auth/register', account);
   const { token } = await call(base, 'POST', '/api/v1/auth/login', account);
-  const goal = await call(
-    base,
-    'POST',
-    '/api/v1/goals',
-    { name: 'History', daily_target: 20 },
-    token,
-  );
-  const items = [];
-  for (let i = 0; i < 3; i++) {
-    const body = { name: `Item ${i}`, points: i + 1 };
-    items.push((await call(base, 'POST', `/api/v1/goals/${goal.id}/items`, body, token)).id);
+  const goals = [];
+  for (const name of ['Empty', 'Full']) {
+    const goal = await call(base, 'POST', '/api/v1/goals', { name, daily_target: 20 }, token);
+    const items = [];
+    for (let i = 0; i < 3; i++) {
+      const body = { name: `Item ${i}`, points: i + 1 };
+      items.push((await call(base, 'POST', `/api/v1/goals/${goal.id}/items`, body, token)).id);
+    }
+    goals.push({ goal: goal.id, items });
   }
-  return { token, goal: goal.id, items };
+  return { token, empty: goals[0], full: goals[1] };
 }
 
 const daysBefore = (n) =>

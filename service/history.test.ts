@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+
 import { engine, startService, testStore } from './harness.ts';
-import { historyDays } from './history.ts';
+import { dayProgress, historyDays } from './history.ts';
+import { toJson } from './json.ts';
+import { progress } from './records.ts';
 import type { Service } from './harness.ts';
 import { POSTGRES_MIGRATIONS } from './postgres.ts';
 import { SQLITE_MIGRATIONS } from './sqlite.ts';
@@ -413,7 +417,7 @@ test.each([
   ['a century with one', '2000-03-01'],
 ])('366 dates in a row, across month ends and %s', (_label, today) => {
   const dates = historyDays(
-    { days: { dates: [], balances: [], checks: [] }, targetChanges: [], began: '1900-01-01' },
+    { days: { dates: '', balances: '', checks: '' }, targetChanges: [], began: '1900-01-01' },
     today,
     366,
     1n,
@@ -423,4 +427,62 @@ test.each([
     new Date(Date.parse(today) - (365 - n) * 86_400_000).toISOString().slice(0, 10),
   );
   expect(dates).toEqual(expected);
+});
+
+describe("a day's figures in doubles where they are exact, as in BigInt", () => {
+  const same = (balance: bigint, target: bigint) =>
+    expect(toJson(dayProgress(`${balance}`, target))).toBe(toJson(progress(balance, target)));
+
+  test.each([
+    [0n, 1n],
+    [-1n, 3n],
+    [-9_999_999_999_999n, 1n],
+    [9_999_999_999_999n, 3n],
+    [10_000_000_000_000n, 3n],
+    [-10_000_000_000_000n, 7n],
+    [9_999_999_999_999n, 9_007_199_254_740_991n],
+    [9_999_999_999_999n, 9_007_199_254_740_992n],
+    [5n, 9_223_372_036_854_775_807n],
+    [9_223_372_036_854_775_807n, 100n],
+    [-9_223_372_036_854_775_808n, 100n],
+  ])('%p of %p', same);
+
+  test('any balance and target', () => {
+    const balance = fc.oneof(
+      fc.bigInt({ min: -(10n ** 13n), max: 10n ** 13n }),
+      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+    );
+    const target = fc.oneof(
+      fc.bigInt({ min: 1n, max: 1000n }),
+      fc.bigInt({ min: 1n, max: 2n ** 54n }),
+      fc.bigInt({ min: 1n, max: 2n ** 63n - 1n }),
+    );
+    fc.assert(
+      fc.property(balance, target, (b, t) => same(b, t)),
+      { numRuns: 5000 },
+    );
+  });
+});
+
+test('stored days that come out of date order are put in order', () => {
+  const days = (dates: string[], balances: string[]) =>
+    historyDays(
+      {
+        days: { dates: dates.join(','), balances: balances.join(','), checks: balances.join(',') },
+        targetChanges: [],
+        began: '2025-01-01',
+      },
+      '2025-01-05',
+      5,
+      1n,
+    ).map((day) => [day.date, day.balance, day.checks]);
+  const expected = [
+    ['2025-01-01', 0, 0],
+    ['2025-01-02', 2, 2],
+    ['2025-01-03', 0, 0],
+    ['2025-01-04', 4, 4],
+    ['2025-01-05', 5, 5],
+  ];
+  expect(days(['2025-01-02', '2025-01-04', '2025-01-05'], ['2', '4', '5'])).toEqual(expected);
+  expect(days(['2025-01-05', '2025-01-02', '2025-01-04'], ['5', '2', '4'])).toEqual(expected);
 });

@@ -16,41 +16,35 @@ export function addDays(date: string, days: number): string {
 /** A row of the history statement, as either engine hands it over: lists joined by commas. */
 type HistoryRow = { kind: number | bigint; a: string | null; b: string | null; c: string | null };
 
-const split = (list: string | null) => (list ? list.split(',') : []);
-
-// Days are left as digits here: most of a year's days are never looked at again but for their
-// date, and the rest are turned into numbers once, on the way out.
 export function historyRows(rows: unknown[]): HistoryRows {
   const history: HistoryRows = {
-    days: { dates: [], balances: [], checks: [] },
+    days: { dates: '', balances: '', checks: '' },
     targetChanges: [],
     began: null,
   };
   for (const row of rows as HistoryRow[]) {
     const kind = Number(row.kind);
     if (kind === 0) {
-      history.days = { dates: split(row.a), balances: split(row.b), checks: split(row.c) };
-    } else if (kind === 1) {
-      const [days, targets] = [split(row.a), split(row.b)];
+      history.days = { dates: row.a ?? '', balances: row.b ?? '', checks: row.c ?? '' };
+    } else if (kind === 1 && row.a && row.b) {
+      const [days, targets] = [row.a.split(','), row.b.split(',')];
       for (let n = 0; n < days.length; n++) {
         history.targetChanges.push({ day: days[n], previous: BigInt(targets[n]) });
       }
-    } else {
+    } else if (kind === 2) {
       history.began = row.a;
     }
   }
-  // The index's order, which an aggregate keeps in practice but does not promise.
   history.targetChanges.sort((x, y) => (x.day < y.day ? -1 : 1));
-  const { dates, balances, checks } = history.days;
-  if (dates.some((date, n) => n > 0 && dates[n - 1] > date)) {
-    const order = dates.map((_, n) => n).sort((x, y) => (dates[x] < dates[y] ? -1 : 1));
-    history.days = {
-      dates: order.map((n) => dates[n]),
-      balances: order.map((n) => balances[n]),
-      checks: order.map((n) => checks[n]),
-    };
-  }
   return history;
+}
+
+/** The stored days in date order, for the rare answer whose lists come unsorted. */
+function sortedDays({ dates, balances, checks }: HistoryRows['days']): HistoryRows['days'] {
+  const [day, balance, count] = [dates.split(','), balances.split(','), checks.split(',')];
+  const order = day.map((_, n) => n).sort((x, y) => (day[x] < day[y] ? -1 : 1));
+  const join = (list: string[]) => order.map((n) => list[n]).join(',');
+  return { dates: join(day), balances: join(balance), checks: join(count) };
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
@@ -91,15 +85,61 @@ export function historyDays(
   let from = addDays(today, 1 - count);
   if (began > from) from = began < today ? began : today;
   const total = Math.round((Date.parse(today) - Date.parse(from)) / DAY_MS) + 1;
-  const { dates, balances, checks } = history.days;
-  const changes = history.targetChanges;
-  let next = 0;
-  let kept = 0;
-  return datesFrom(from, total).map((date) => {
-    while (next < changes.length && changes[next].day <= date) next++;
-    while (kept < dates.length && dates[kept] < date) kept++;
-    const target = date < today && next < changes.length ? changes[next].previous : currentTarget;
-    if (dates[kept] !== date) return { date, ...progress(0n, target), checks: 0 };
-    return { date, ...progress(BigInt(balances[kept]), target), checks: Number(checks[kept]) };
-  });
+  const days = walk(history.days, history.targetChanges, from, total, today, currentTarget);
+  return (
+    days ??
+    walk(sortedDays(history.days), history.targetChanges, from, total, today, currentTarget)!
+  );
 }
+
+// Stored days are 'YYYY-MM-DD' and a comma each, ascending; those before `from` are passed over
+// first, and the rest each fall on one of the dates counted here, in order. Undefined when some
+// were left over: the lists were not in date order.
+function walk(
+  stored: HistoryRows['days'],
+  changes: HistoryRows['targetChanges'],
+  from: string,
+  total: number,
+  today: string,
+  currentTarget: bigint,
+) {
+  const { dates } = stored;
+  const balances = stored.balances.split(',');
+  const checks = stored.checks.split(',');
+  const count = dates.length === 0 ? 0 : (dates.length + 1) / 11;
+  let kept = 0;
+  while (kept < count && dates.slice(kept * 11, kept * 11 + 10) < from) kept++;
+  let next = 0;
+  const days = datesFrom(from, total).map((date) => {
+    while (next < changes.length && changes[next].day <= date) next++;
+    const target = date < today && next < changes.length ? changes[next].previous : currentTarget;
+    if (kept >= count || !dates.startsWith(date, kept * 11)) {
+      return { date, ...dayProgress('0', target), checks: 0 };
+    }
+    kept++;
+    return { date, ...dayProgress(balances[kept - 1], target), checks: Number(checks[kept - 1]) };
+  });
+  return kept === count ? days : undefined;
+}
+
+// Below 10^13 a balance times 100 stays under 2^53, where a double holds every integer and its
+// division by a target under 2^53 truncates to the exact quotient; the figures are then worked
+// out in doubles, which cost far less than BigInt across a year of days. Beyond, exactly in BigInt.
+const DOUBLE_DIGITS = 13;
+
+/** The figures of a day with the balance `digits` under `target`, as `progress` gives them. */
+export function dayProgress(digits: string, target: bigint) {
+  const length = digits.length - (digits[0] === '-' ? 1 : 0);
+  if (length > DOUBLE_DIGITS || target > MAX_SAFE) return progress(BigInt(digits), target);
+  const balance = Number(digits);
+  const within = Number(target);
+  // `|| 0`: a small negative percent truncates to -0, which is 0.
+  return {
+    balance,
+    target: within,
+    percent: Math.trunc((balance * 100) / within) || 0,
+    achieved: balance >= within,
+  };
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);

@@ -66,7 +66,8 @@ export const POSTGRES_HISTORY_MIGRATION = `
 // commas (one string costs far less to hand over than a row per day): kind 0, the days that had
 // checks, their balances and numbers of checks; kind 1, the target changes after the first day
 // and the targets before them; kind 2, the day the goal began. The lists of a row are in the same
-// order, which is the index's; their days are sorted again after reading all the same.
+// order, that of the sorted rows they are made from (which both engines keep, though neither
+// promises it; the days are put in order again when they are not).
 type Dialect = {
   goal: string;
   from: string;
@@ -75,14 +76,16 @@ type Dialect = {
   list: (column: string) => string;
   /** A date as 'YYYY-MM-DD'. */
   date: (column: string) => string;
+  /** The rows of `table` that `where` picks, in the order of `order`. */
+  rows: (table: string, where: string, order: string) => string;
 };
 
-const goalHistory = ({ goal, from, to, list, date }: Dialect) => `
+const goalHistory = ({ goal, from, to, list, date, rows }: Dialect) => `
   SELECT 0 AS kind, ${list(date('day'))} AS a, ${list('balance')} AS b, ${list('checks')} AS c
-    FROM goal_days WHERE goal_id = ${goal} AND day BETWEEN ${from} AND ${to}
+    FROM ${rows('goal_days', `goal_id = ${goal} AND day BETWEEN ${from} AND ${to}`, 'day')}
   UNION ALL
   SELECT 1, ${list(date('changed_on'))}, ${list('previous_target')}, NULL
-    FROM goal_targets WHERE goal_id = ${goal} AND changed_on > ${from}
+    FROM ${rows('goal_targets', `goal_id = ${goal} AND changed_on > ${from}`, 'changed_on')}
   UNION ALL
   SELECT 2, ${date(`coalesce(created_on, (SELECT min(day) FROM goal_days WHERE goal_id = ${goal}))`)},
          NULL, NULL
@@ -95,6 +98,8 @@ export const SQLITE_HISTORY_SQL = {
     to: '?3',
     list: (column) => `group_concat(${column}, ',')`,
     date: (column) => column,
+    // A table WITHOUT ROWID is read in the order of its key.
+    rows: (table, where) => `${table} WHERE ${where}`,
   }),
   // The first change of a day keeps the target the day began with; later ones change nothing.
   recordTarget: `INSERT INTO goal_targets (goal_id, changed_on, previous_target) VALUES (?, ?, ?)
@@ -114,5 +119,7 @@ export const POSTGRES_HISTORY_SQL = {
     to: '$3::date',
     list: (column) => `string_agg(${column}::text, ',')`,
     date: (column) => `${column}::text`,
+    // One sort for the three lists, where an ORDER BY in each aggregate would sort three times.
+    rows: (table, where, order) => `(SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}) AS t`,
   }),
 };

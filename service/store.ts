@@ -31,8 +31,11 @@ export type FailureRow = {
 export type AddressRow = { failures: number; window_start: number };
 /** A goal's days over a span, as stored: the days with checks, ascending, and the target changes. */
 export type HistoryRows = {
-  /** Side by side, as read: each day's date, balance and number of checks, in digits. */
-  days: { dates: string[]; balances: string[]; checks: string[] };
+  /**
+   * As read: the days' dates, balances and numbers of checks, each list joined by commas, in the
+   * same order, ascending by date.
+   */
+  days: { dates: string; balances: string; checks: string };
   /** Each day the target changed, ascending, with the target in force before that day. */
   targetChanges: { day: string; previous: bigint }[];
   /** The day the goal was created (or, for an older goal, its first check); null when unknown. */

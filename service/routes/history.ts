@@ -5,7 +5,7 @@ import { addDays, historyDays } from '../history.ts';
 import { badRequest } from '../httpError.ts';
 
 /** The most days one request may ask for: a leap year. */
-export const MAX_HISTORY_DAYS = 366;
+const MAX_HISTORY_DAYS = 366;
 
 function dayCount(value: unknown): number {
   const count = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : NaN;
