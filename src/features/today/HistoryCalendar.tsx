@@ -110,7 +110,7 @@ const DayCell = memo(function DayCell(props: {
   const outcome = outcomeOf(day);
   const show = useCallback(() => onShow(day.date), [onShow, day.date]);
   const face = FACES[outcome];
-  // The face is the button itself, inset from its place; the touch box keeps the whole place.
+  // The touch box is the whole place; the face is drawn inset within it.
   const inset = withNumber ? 3 : GAP / 2;
   return (
     <Pressable
@@ -119,19 +119,17 @@ const DayCell = memo(function DayCell(props: {
       onPress={show}
       onFocus={show}
       testID={`day-${day.date}`}
-      hitSlop={inset}
-      style={[
-        styles.cell,
-        { width: size - 2 * inset, height: size - 2 * inset, margin: inset },
-        face.style,
-        shown && styles.shown,
-      ]}
+      style={{ width: size, height: size }}
     >
-      {withNumber ? (
-        <NativeText style={[styles.number, { color: face.text }]}>
-          {Number(day.date.slice(8))}
-        </NativeText>
-      ) : null}
+      <View
+        style={[styles.cell, styles.face, { margin: inset }, face.style, shown && styles.shown]}
+      >
+        {withNumber ? (
+          <NativeText style={[styles.number, { color: face.text }]}>
+            {Number(day.date.slice(8))}
+          </NativeText>
+        ) : null}
+      </View>
     </Pressable>
   );
 });
@@ -190,6 +188,7 @@ const styles = StyleSheet.create({
   marks: { height: 16 },
   mark: { position: 'absolute', top: 0 },
   cell: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  face: { flex: 1 },
   number: { ...theme.fonts.labelMedium },
   shown: { borderWidth: 2, borderColor: theme.colors.onSurface },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
