@@ -177,6 +177,30 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', silencedFailure] },
   },
   {
+    // The build and its tools (scripts/) never lean on the browser tests; what both need lives in
+    // scripts/lib. No other zone targets scripts/, so this block's zones are all it needs there.
+    files: ['scripts/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './scripts',
+              from: './e2e',
+              message: 'scripts/ never imports the browser tests: share code through scripts/lib.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import circles: each module's dependencies can be read, and loaded, before it.
+    files: ['{app,src,service,scripts,bench,e2e}/**/*.{js,mjs,ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // A production file longer than this is split by what its parts do.
     files: ['**/*.js', '**/*.mjs', '**/*.ts', '**/*.tsx'],
     ignores: [...TEST_CODE, 'e2e/**'],
