@@ -95,6 +95,13 @@ const routeZone = {
   message: 'A route renders a screen from src/features; holders and core stay behind it.',
 };
 
+const scriptsZone = {
+  target: './scripts',
+  from: './e2e',
+  message: 'scripts/ never imports the browser tests: share code through scripts/lib.',
+};
+const expoImportIgnores = expoConfig.flatMap((block) => block.settings?.['import/ignore'] ?? []);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -177,28 +184,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', silencedFailure] },
   },
   {
-    // The build and its tools (scripts/) never lean on the browser tests; what both need lives in
-    // scripts/lib. No other zone targets scripts/, so this block's zones are all it needs there.
+    // The build and its tools never lean on the browser tests: what both need is in scripts/lib.
+    // No other zone targets scripts/, so this one is all it needs.
     files: ['scripts/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './scripts',
-              from: './e2e',
-              message: 'scripts/ never imports the browser tests: share code through scripts/lib.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [scriptsZone] }] },
   },
   {
-    // No import circles: each module's dependencies can be read, and loaded, before it.
+    // No import circles. Packages are not followed (none imports back into this tree), and
+    // disableScc spares a walk through node_modules: about 2 s instead of 13. The rule skips
+    // `import type`; scripts/importCircles.test.ts counts those too.
     files: ['{app,src,service,scripts,bench,e2e}/**/*.{js,mjs,ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+    // Not read for its exports: typescript.js is one 9 MB file. (This replaces expo's list.)
+    settings: { 'import/ignore': [...expoImportIgnores, 'node_modules[\\\\/]+typescript[\\\\/]'] },
   },
   {
     // A production file longer than this is split by what its parts do.
