@@ -95,12 +95,12 @@ const routeZone = {
   message: 'A route renders a screen from src/features; holders and core stay behind it.',
 };
 
+// The build and its tools never lean on the browser tests: what both need is in scripts/lib.
 const scriptsZone = {
   target: './scripts',
   from: './e2e',
   message: 'scripts/ never imports the browser tests: share code through scripts/lib.',
 };
-const expoImportIgnores = expoConfig.flatMap((block) => block.settings?.['import/ignore'] ?? []);
 
 module.exports = defineConfig([
   expoConfig,
@@ -184,7 +184,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', silencedFailure] },
   },
   {
-    // The build and its tools never lean on the browser tests: what both need is in scripts/lib.
     // No other zone targets scripts/, so this one is all it needs.
     files: ['scripts/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [scriptsZone] }] },
@@ -195,8 +194,6 @@ module.exports = defineConfig([
     // `import type`; scripts/importCircles.test.ts counts those too.
     files: ['{app,src,service,scripts,bench,e2e}/**/*.{js,mjs,ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
-    // Not read for its exports: typescript.js is one 9 MB file. (This replaces expo's list.)
-    settings: { 'import/ignore': [...expoImportIgnores, 'node_modules[\\\\/]+typescript[\\\\/]'] },
   },
   {
     // A production file longer than this is split by what its parts do.

@@ -4,7 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
+
+// Not imported: lint's import rules would read all of typescript.js (9 MB) for its exports.
+const ts = jest.requireActual<typeof import('typescript')>('typescript');
 
 const root = path.resolve(__dirname, '..');
 const SOURCE = /\.(ts|tsx|js|mjs|cjs)$/;
