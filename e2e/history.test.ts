@@ -8,20 +8,12 @@ import { serviceUrl } from './support/env.ts';
 import { focusedStop, tabTo } from './support/keyboard.ts';
 import { createGoal, createItem, newAccount, recordedRequests } from './support/service.ts';
 
-const MONTHS = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
+// The day and its month in the genitive, as Polish writes a date ("3 stycznia"): ICU's, not the app's.
+const DAY_AND_MONTH = new Intl.DateTimeFormat('pl', {
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'UTC',
+});
 
 type Day = {
   date: string;
@@ -34,7 +26,8 @@ type Day = {
 
 function nameOf(day: Day): string {
   const [year, month, date] = day.date.split('-').map(Number);
-  const figures = `${date} ${MONTHS[month - 1]} ${year}: ${day.balance} / ${day.target} pkt, ${day.percent}%`;
+  const dayAndMonth = DAY_AND_MONTH.format(new Date(Date.UTC(year, month - 1, date)));
+  const figures = `${dayAndMonth} ${year}: ${day.balance} / ${day.target} pkt, ${day.percent}%`;
   return day.achieved ? `${figures}, zaliczony` : figures;
 }
 

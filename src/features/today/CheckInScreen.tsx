@@ -14,11 +14,10 @@ import { BarAction } from '@/ui/BarAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
 import { usePushRoute } from '@/ui/navigation';
-import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
+import { listBody, useBodyInsets } from '@/ui/screenInsets';
 import { useScreenOpener } from '@/ui/screenOpener';
 import { buttonBox } from '@/ui/touchTarget';
 import { useRefreshControl } from '@/ui/useRefreshControl';
-import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
 import { CheckableTile, CheckRow, SummaryCard } from './CheckInTiles';
@@ -152,13 +151,7 @@ const CheckInBody = memo(function CheckInBody(props: {
       // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
       strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
-      style={insets.sides}
-      contentContainerStyle={[
-        styles.list,
-        readableColumn,
-        listContentStyle,
-        { paddingBottom: spacing.lg + insets.bottom },
-      ]}
+      {...listBody(insets, styles.list, spacing.lg)}
       refreshControl={refreshControl}
       // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}

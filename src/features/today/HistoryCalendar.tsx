@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   marks: { height: 16 },
   mark: { position: 'absolute', top: 0 },
   cell: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  face: { flex: 1 },
+  face: { flexGrow: 1 },
   number: { ...theme.fonts.labelMedium },
   shown: { borderWidth: 2, borderColor: theme.colors.onSurface },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
