@@ -16,7 +16,7 @@ import { answerWith, card, check, day, fakeService, goal, item } from '@/testing
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // The screens are drawn under the system bars: each body keeps clear of what they cover, at the

@@ -28,7 +28,7 @@ import { signedInSession } from '@/testing/session';
 import { authApiProvider } from '@/state/session';
 import { overrideProvider } from '@/core/container';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 interface Case {

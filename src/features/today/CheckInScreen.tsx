@@ -5,7 +5,6 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { usePushRoute } from '@/router/navigation';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
@@ -14,8 +13,9 @@ import { BackAction } from '@/ui/BackAction';
 import { BarAction } from '@/ui/BarAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
-import { useScreenOpener } from '@/ui/screenOpener';
+import { usePushRoute } from '@/ui/navigation';
 import { listBody, useBodyInsets } from '@/ui/screenInsets';
+import { useScreenOpener } from '@/ui/screenOpener';
 import { buttonBox } from '@/ui/touchTarget';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 

@@ -8,7 +8,7 @@ import { renderInScope } from '@/testing/render';
 
 import { HistoryScreen } from './HistoryScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const NOT_OFFERED = 'Ten serwer nie udostępnia historii.';

@@ -4,13 +4,13 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { usePushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { usePushRoute } from '@/ui/navigation';
 import { paperMetrics } from '@/ui/paperMetrics';
 import { listBody, useBodyInsets } from '@/ui/screenInsets';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
