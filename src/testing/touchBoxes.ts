@@ -14,7 +14,16 @@ type Axis = 'width' | 'height';
 type Style = Record<string, unknown>;
 
 // The roles a finger or a pointer acts on.
-const CONTROLS = new Set(['button', 'link', 'menuitem', 'textbox', 'checkbox', 'switch', 'tab']);
+const CONTROLS = new Set([
+  'button',
+  'link',
+  'menuitem',
+  'textbox',
+  'checkbox',
+  'switch',
+  'tab',
+  'radio',
+]);
 
 /**
  * The least size each control can take, as Yoga would lay out the styles the tree holds: own and
@@ -44,10 +53,25 @@ export function touchBoxes(root: Host): string[] {
 
 /** The controls whose box is under `least` on either side. */
 export function smallTouchBoxes(root: Host, least = 48): string[] {
-  return touchBoxes(root).filter((row) => {
-    const [, w, h] = /(\d+(?:\.\d+)?)×(\d+(?:\.\d+)?)$/.exec(row) ?? [];
-    return Number(w) < least || Number(h) < least;
-  });
+  return touchBoxes(root).filter((row) => small(row, least));
+}
+
+/**
+ * Touch areas that are no focus stop (a row that picks what lies under the finger), with their
+ * least box: `history-weeks-0 660×168`. Those under `least` on either side.
+ */
+export function smallTouchAreas(areas: readonly Host[], least = 48): string[] {
+  return areas
+    .map(
+      (area) =>
+        `${String(area.props.testID)} ${fmt(size(area, 'width'))}×${fmt(size(area, 'height'))}`,
+    )
+    .filter((row) => small(row, least));
+}
+
+function small(row: string, least: number): boolean {
+  const [, w, h] = /(\d+(?:\.\d+)?)×(\d+(?:\.\d+)?)$/.exec(row) ?? [];
+  return Number(w) < least || Number(h) < least;
 }
 
 const fmt = (n: number) => String(Math.round(n * 10) / 10);
@@ -166,18 +190,36 @@ function filled(node: Host, axis: Axis): number {
   if (axis === main) {
     const grows = num(style.flexGrow) > 0 || num(style.flex) > 0;
     if (!grows) return 0;
-    // Growing takes what the others leave: known only when their sizes are.
+    // Growing takes what the others leave: known only when their sizes are. Siblings that share
+    // with `flex: n` (no base of their own) split what is left by their shares.
     let left = room;
+    let shares = sharing(node);
     for (const other of hostChildren(parent).filter(inFlow)) {
       if (other === node) continue;
+      const share = sharing(other);
+      if (share > 0 && shares > 0) {
+        // A share starts from its padding and borders; the rest of the room is split.
+        shares += share;
+        left -= margins(styleOf(other), axis) + edges(styleOf(other), axis);
+        continue;
+      }
       const taken = exact(other, axis);
       if (taken === null) return 0;
       left -= taken + margins(styleOf(other), axis);
     }
-    return left;
+    if (shares === 0) return left;
+    const own = edges(style, axis);
+    return own + ((left - own) * sharing(node)) / shares;
   }
   const align = style.alignSelf ?? parentStyle.alignItems ?? 'stretch';
   return align === 'stretch' ? room : 0;
+}
+
+/** A `flex: n` share with no base size of its own; 0 for anything else. */
+function sharing(node: Host): number {
+  const style = styleOf(node);
+  const plain = style.flexBasis === undefined && style.flexGrow === undefined;
+  return plain && num(style.flex) > 0 ? num(style.flex) : 0;
 }
 
 /** A node's size when nothing in it depends on text or on growing: null otherwise. */
