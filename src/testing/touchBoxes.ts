@@ -29,8 +29,9 @@ const CONTROLS = new Set([
  * The least size each control can take, as Yoga would lay out the styles the tree holds: own and
  * least sizes, padding and borders around the content, and what a stretched or growing child takes
  * from a parent whose size is known. A text line counts its line height and no width, a size in
- * percent counts nothing, so the figure never exceeds what the phone draws. One line per control,
- * in the order of the accessibility table: `button "Wstecz" 48×48`.
+ * percent counts its part of the parent's, a greatest size caps, so the figure never exceeds
+ * what the phone draws. One line per control, in the order of the accessibility table:
+ * `button "Wstecz" 48×48`.
  */
 export function touchBoxes(root: Host): string[] {
   const rows: string[] = [];
@@ -101,7 +102,14 @@ function roleOf(node: Host): string | undefined {
 }
 
 function styleOf(node: Host): Style {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+  // The test renderer draws a scroll view's content as a bare view; its style is the scroll
+  // view's `contentContainerStyle`.
+  const parent = node.parent;
+  const own =
+    parent?.type === 'RCTScrollView' && node.props.style === undefined
+      ? parent.props.contentContainerStyle
+      : node.props.style;
+  return (StyleSheet.flatten(own as never) ?? {}) as Style;
 }
 
 function num(value: unknown): number {
@@ -149,11 +157,30 @@ function size(node: Host, axis: Axis): number {
   const style = styleOf(node);
   const fixed = num(style[axis]);
   if (fixed > 0) return Math.max(fixed, num(axis === 'width' ? style.minWidth : style.minHeight));
-  return Math.max(
-    ownSize(style, axis),
-    edges(style, axis) + content(node, axis),
-    filled(node, axis),
+  return capped(
+    style,
+    axis,
+    Math.max(
+      ownSize(style, axis),
+      percent(node, axis),
+      edges(style, axis) + content(node, axis),
+      filled(node, axis),
+    ),
   );
+}
+
+/** A size in percent of the parent's inner size. */
+function percent(node: Host, axis: Axis): number {
+  const value = styleOf(node)[axis];
+  if (typeof value !== 'string' || !value.endsWith('%') || !node.parent) return 0;
+  const parent = node.parent;
+  return (parseFloat(value) / 100) * (bound(parent, axis) - edges(styleOf(parent), axis));
+}
+
+/** A size held to the style's own greatest (a least size still wins, as in Yoga). */
+function capped(style: Style, axis: Axis, value: number): number {
+  const max = axis === 'width' ? style.maxWidth : style.maxHeight;
+  return typeof max === 'number' ? Math.max(Math.min(value, max), ownSize(style, axis)) : value;
 }
 
 function content(node: Host, axis: Axis): number {
@@ -237,7 +264,11 @@ function exact(node: Host, axis: Axis): number | null {
 /** A parent's size without looking at its content (which holds the child asking). */
 function bound(node: Host, axis: Axis): number {
   const style = styleOf(node);
-  return Math.max(ownSize(style, axis), filled(node, axis));
+  return capped(
+    style,
+    axis,
+    Math.max(ownSize(style, axis), percent(node, axis), filled(node, axis)),
+  );
 }
 
 function windowSize(axis: Axis): number {
