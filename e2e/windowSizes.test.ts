@@ -64,7 +64,8 @@ function readFrame(page: Page): Promise<Frame> {
       `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${
         el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim() ?? ''
       }"`;
-    const selector = 'button, [role="button"], [role="menuitem"], [role="link"], a[href], input';
+    const selector =
+      'button, [role="button"], [role="radio"], [role="menuitem"], [role="link"], a[href], input';
     const controls = [...document.querySelectorAll(selector)].filter(reachable).map((el) => {
       let floating = false;
       for (let at: Element | null = el; at; at = at.parentElement) {
@@ -220,6 +221,16 @@ scenario(
     await waitForPath(page, `/today/${goalId}/checkin`);
     await text(page, 'Dzisiejsze odhaczenia').waitFor();
     await checkAllSizes(page, 'check-in');
+
+    await button(page, 'Historia').click();
+    await waitForPath(page, `/today/${goalId}/history`);
+    await text(page, 'Zaliczone: 0 z 1 dni').waitFor();
+    await checkAllSizes(page, 'history');
+    await page.getByRole('radio', { name: '365 dni', exact: true }).click();
+    await page.getByRole('radio', { name: '365 dni', checked: true }).waitFor();
+    await checkAllSizes(page, 'history, a year');
+    await backAction(page).click();
+    await waitForPath(page, `/today/${goalId}/checkin`);
 
     await backAction(page).click();
     await waitForPath(page, '/today');
