@@ -19,21 +19,19 @@ jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn(
 
 // The pieces counted: each card and row of the check-in list, and the history's period switch,
 // calendar and day cells.
-const profile = (path: string, names: string[]) => {
-  const { withProfiled } = jest.requireActual('./pieces');
-  return withProfiled(jest.requireActual(path), names);
-};
 jest.mock('@/features/today/CheckInTiles', () =>
-  profile('@/features/today/CheckInTiles', ['SummaryCard', 'CheckableTile', 'CheckRow']),
+  jest
+    .requireActual('./pieces')
+    .profiledModule('@/features/today/CheckInTiles', ['SummaryCard', 'CheckableTile', 'CheckRow']),
 );
 jest.mock('@/features/today/PeriodSwitch', () =>
-  profile('@/features/today/PeriodSwitch', ['PeriodSwitch']),
+  jest.requireActual('./pieces').profiledModule('@/features/today/PeriodSwitch', ['PeriodSwitch']),
 );
 jest.mock('@/features/today/HistoryCalendar', () =>
-  profile('@/features/today/HistoryCalendar', ['Calendar']),
+  jest.requireActual('./pieces').profiledModule('@/features/today/HistoryCalendar', ['Calendar']),
 );
 jest.mock('@/features/today/HistoryDayCell', () =>
-  profile('@/features/today/HistoryDayCell', ['DayCell']),
+  jest.requireActual('./pieces').profiledModule('@/features/today/HistoryDayCell', ['DayCell']),
 );
 
 const RUNS = 5;

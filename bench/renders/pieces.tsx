@@ -40,10 +40,11 @@ export function profiled<P extends object>(name: string, Piece: ComponentType<P>
   });
 }
 
-/** A module's exports with the named pieces profiled, for `jest.mock`. */
-export function withProfiled<M extends Record<string, unknown>>(module: M, names: (keyof M)[]): M {
-  const pieces = Object.fromEntries(
-    names.map((name) => [name, profiled(String(name), module[name] as ComponentType<object>)]),
-  );
-  return { ...module, ...pieces };
+/** The module at `path` with its pieces `names` profiled: a factory for `jest.mock`. */
+export function profiledModule(path: string, names: string[]): Record<string, unknown> {
+  const module: Record<string, unknown> = jest.requireActual(path);
+  const missing = names.filter((name) => module[name] === undefined);
+  if (missing.length > 0) throw new Error(`${path} exports no ${missing.join(', ')}`);
+  const pieces = names.map((name) => [name, profiled(name, module[name] as ComponentType<object>)]);
+  return { ...module, ...Object.fromEntries(pieces) };
 }
