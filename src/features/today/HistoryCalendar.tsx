@@ -1,12 +1,12 @@
-import { memo, useCallback } from 'react';
-import { Text as NativeText, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { HistoryDay } from '@/core/models/historyDay';
-import { spacing, theme } from '@/theme';
+import { spacing } from '@/theme';
 
 import { FACES, faceStyles, Initials, LABEL_WIDTH } from './calendarFaces';
-import { dayText, MONTHS_SHORT, outcomeOf, type Week } from './historyPeriod';
+import { DayCell } from './HistoryDayCell';
+import { MONTHS_SHORT, type Week } from './historyPeriod';
 import { YearRow } from './YearRow';
 
 // Weeks of a short period: cells a finger can hit, with the day of the month on them.
@@ -92,43 +92,6 @@ function MonthMarks({ weeks, pitch }: { weeks: readonly Week[]; pitch: number })
   );
 }
 
-/** A day of a short period: a button named by its figures; pressing or focusing it shows them. */
-const DayCell = memo(function DayCell(props: {
-  day: HistoryDay;
-  size: number;
-  shown: boolean;
-  onShow: (date: string) => void;
-}) {
-  const { day, size, shown, onShow } = props;
-  const face = FACES[outcomeOf(day)];
-  const show = useCallback(() => onShow(day.date), [onShow, day.date]);
-  // The touch box is the whole place; the face is drawn inset within it.
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dayText(day)}
-      onPress={show}
-      onFocus={show}
-      testID={`day-${day.date}`}
-      style={{ width: size, height: size }}
-    >
-      <View
-        style={[
-          faceStyles.cell,
-          styles.face,
-          styles.bigInset,
-          face.style,
-          shown && faceStyles.shown,
-        ]}
-      >
-        <NativeText style={[styles.number, { color: face.text }]}>
-          {Number(day.date.slice(8))}
-        </NativeText>
-      </View>
-    </Pressable>
-  );
-});
-
 const LEGEND = (['achieved', 'short', 'none', 'negative'] as const).map((outcome) => ({
   outcome,
   ...FACES[outcome],
@@ -155,9 +118,6 @@ const styles = StyleSheet.create({
   calendar: { gap: spacing.md },
   marks: { height: 16 },
   mark: { position: 'absolute', top: 0 },
-  face: { flex: 1 },
-  bigInset: { margin: 3 },
-  number: { ...theme.fonts.labelMedium },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   swatch: { width: 14, height: 14 },
