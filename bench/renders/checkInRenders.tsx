@@ -14,7 +14,7 @@ import { renderInScope } from '@/testing/render';
 
 import { onCommit, startCounting, tally } from './pieces';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // The pieces counted: each card and row of the check-in list, and the history's period switch,
