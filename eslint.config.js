@@ -33,7 +33,8 @@ const silencedFailure = {
 };
 
 // Layers, each importing only the layers below it:
-//   routes (app/) → screens (src/features, src/ui) → holders (src/state) → src/core.
+//   routes (app/) → the root (src/router) → screens (src/features, src/ui) → holders (src/state)
+//   → src/core.
 // The zones work on resolved file paths, so `@/…` and relative imports are caught alike.
 const features = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
@@ -59,13 +60,13 @@ const layerZones = [
   },
   {
     target: './src/ui',
-    from: ['./src/features', './app'],
-    message: 'Shared widgets in src/ui import no feature and no route.',
+    from: ['./src/features', './src/router', './app'],
+    message: 'Shared widgets in src/ui import no feature, nothing of the root and no route.',
   },
   {
     target: './src/features',
-    from: './app',
-    message: 'Screens never import routes.',
+    from: ['./src/router', './app'],
+    message: 'Screens never import the root that stacks them, nor routes.',
   },
   {
     target: ['./src', './app'],
@@ -86,6 +87,13 @@ const screenApiZone = {
   from: './src/core/api',
   except: ['./apiException.ts', './apiExceptionMessages.ts'],
   message: 'Screens call the service through a holder in src/state, not an API class.',
+};
+
+// The root stacks the routes that render it; only its tests, which drive the whole app, load them.
+const rootZone = {
+  target: './src/router',
+  from: './app',
+  message: 'The root in src/router renders screens and widgets, never a route file.',
 };
 
 // Routes render a screen and hold no logic, so they never reach into holders or the core.
@@ -112,6 +120,8 @@ module.exports = defineConfig([
       'node_modules/*',
       '.data/*',
       'e2e/artifacts/*',
+      // Expo's config lints every `*.web.*` file as code, this JSON one too.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -126,7 +136,10 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, screenApiZone, routeZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, screenApiZone, rootZone, routeZone] },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@
 // `--starts` (only the start figures: cold start and stored-token start, no Android bundle),
 // `--taps` (only the taps, on this machine and on a phone network), `--lighthouse` (only the
 // Lighthouse audits), `--no-lighthouse`, and an earlier build beside this one: `--before DIR
-// --before-port N`, `--before-one-origin DIR`. See the Benchmark section of the README.
+// --before-port N`, `--before-one-origin DIR`. See bench/README.md.
 //
 // Builds the app and a bare expo-router + Paper page for the web, starts the stand-in service
 // (in-memory), seeds it over HTTP, serves both exports and a plain floor page, and drives Chromium

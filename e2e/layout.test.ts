@@ -11,8 +11,7 @@ import { settle } from './support/a11y.ts';
 import { button, openLogin, signIn, text, waitForPath } from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import { addCheck, createGoal, createItemWithPoints, newAccount } from './support/service.ts';
-
-type Box = { x: number; y: number; width: number; height: number };
+import { type Box, inside, overlap, show, SLACK } from './support/boxes.ts';
 
 const shotDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -46,35 +45,12 @@ const ITEMS = [
 ];
 
 const WIDTHS = [360, 412];
-// Rounding of sub-pixel layout.
-const SLACK = 0.5;
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`not laid out: ${locator}`);
   return box;
 }
-
-function inside(inner: Box, outer: Box): boolean {
-  return (
-    inner.x >= outer.x - SLACK &&
-    inner.y >= outer.y - SLACK &&
-    inner.x + inner.width <= outer.x + outer.width + SLACK &&
-    inner.y + inner.height <= outer.y + outer.height + SLACK
-  );
-}
-
-function overlap(a: Box, b: Box): boolean {
-  return (
-    a.x < b.x + b.width - SLACK &&
-    b.x < a.x + a.width - SLACK &&
-    a.y < b.y + b.height - SLACK &&
-    b.y < a.y + a.height - SLACK
-  );
-}
-
-const show = (box: Box) =>
-  `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`;
 
 /** The text's own extent (not its element's) and how many lines it takes. */
 async function textExtent(locator: Locator): Promise<{ box: Box; lines: number }> {

@@ -37,6 +37,8 @@ async function main() {
 
   const dist = mkdtempSync(path.join(tmpdir(), 'quorvel-shots-'));
   cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
+  // Built as an operator ships it, with a privacy policy: its links show where they stand.
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ??= 'https://quorvel.example/polityka-prywatnosci';
   console.log(`exporting the web app for ${serviceUrl}`);
   await exportWebApp({ setting: serviceUrl, outDir: dist, quiet: true });
   const web = await serveStatic(dist);
@@ -169,6 +171,13 @@ async function main() {
   await app.waitForPath(page, '/goals');
   await app.text(page, 'Próg dzienny: 20 pkt').waitFor();
   await shoot(page, 'goals');
+
+  // The app bar's overflow menu: the rare and destructive actions.
+  await app.button(page, 'Więcej opcji').click();
+  await page.getByRole('menuitem', { name: 'Polityka prywatności', exact: true }).waitFor();
+  await shoot(page, 'goals-menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 
   await app.button(page, 'Nowy cel').click();
   await app.button(page, 'Zapisz').waitFor();

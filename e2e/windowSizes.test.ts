@@ -18,6 +18,7 @@ import {
 } from './support/app.ts';
 import { scenario } from './support/browser.ts';
 import { addCheck, createGoal, createItem, newAccount } from './support/service.ts';
+import { type Box, inside, overlap, show, SLACK } from './support/boxes.ts';
 
 const VIEWPORTS = [
   [412, 915],
@@ -31,10 +32,7 @@ const VIEWPORTS = [
 const TOUCH = 48;
 const COLUMN = 720;
 const EXPANDED = 840;
-// Rounding of sub-pixel layout.
-const SLACK = 0.5;
 
-type Box = { x: number; y: number; width: number; height: number };
 type Control = Box & { name: string; floating: boolean; layer: boolean };
 type Frame = {
   width: number;
@@ -66,7 +64,8 @@ function readFrame(page: Page): Promise<Frame> {
       `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${
         el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim() ?? ''
       }"`;
-    const selector = 'button, [role="button"], [role="menuitem"], [role="link"], a[href], input';
+    const selector =
+      'button, [role="button"], [role="radio"], [role="menuitem"], [role="link"], a[href], input';
     const controls = [...document.querySelectorAll(selector)].filter(reachable).map((el) => {
       let floating = false;
       for (let at: Element | null = el; at; at = at.parentElement) {
@@ -122,18 +121,6 @@ function readFrame(page: Page): Promise<Frame> {
   });
 }
 
-function overlap(a: Box, b: Box): boolean {
-  return (
-    a.x < b.x + b.width - SLACK &&
-    b.x < a.x + a.width - SLACK &&
-    a.y < b.y + b.height - SLACK &&
-    b.y < a.y + a.height - SLACK
-  );
-}
-
-const show = (b: Box) =>
-  `${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.width)}×${Math.round(b.height)}`;
-
 // The toolkit's full-window layers that close a dialog or menu on a tap outside.
 const OVERLAYS = new Set(['button "Zamknij okno"', 'button "Zamknij menu"']);
 
@@ -170,12 +157,7 @@ async function checkAllSizes(page: Page, where: string): Promise<void> {
     const fixed = controls.filter((c) => !c.floating);
     for (const [i, a] of fixed.entries()) {
       for (const b of fixed.slice(i + 1)) {
-        const nested = (o: Box, i2: Box) =>
-          i2.x >= o.x - SLACK &&
-          i2.y >= o.y - SLACK &&
-          i2.x + i2.width <= o.x + o.width + SLACK &&
-          i2.y + i2.height <= o.y + o.height + SLACK;
-        if (nested(a, b) || nested(b, a) || a.layer !== b.layer) continue;
+        if (inside(b, a) || inside(a, b) || a.layer !== b.layer) continue;
         assert.ok(!overlap(a, b), `${at}: ${a.name} ${show(a)} and ${b.name} ${show(b)} overlap`);
       }
     }
@@ -239,6 +221,16 @@ scenario(
     await waitForPath(page, `/today/${goalId}/checkin`);
     await text(page, 'Dzisiejsze odhaczenia').waitFor();
     await checkAllSizes(page, 'check-in');
+
+    await button(page, 'Historia').click();
+    await waitForPath(page, `/today/${goalId}/history`);
+    await text(page, 'Zaliczone: 0 z 1 dni').waitFor();
+    await checkAllSizes(page, 'history');
+    await page.getByRole('radio', { name: '365 dni', exact: true }).click();
+    await page.getByRole('radio', { name: '365 dni', checked: true }).waitFor();
+    await checkAllSizes(page, 'history, a year');
+    await backAction(page).click();
+    await waitForPath(page, `/today/${goalId}/checkin`);
 
     await backAction(page).click();
     await waitForPath(page, '/today');

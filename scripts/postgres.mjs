@@ -2,7 +2,8 @@
 // directory under the system's temp folder, 127.0.0.1 on a free port, a random password. As root
 // (CI) the server runs as the unprivileged `postgres` user, since initdb refuses root.
 //
-//   node scripts/postgres.mjs start      prints "<url> <data directory>" once the server is up
+//   node scripts/postgres.mjs start [--port N]   prints "<url> <data directory>" once the server is
+//                                                 up, on port N (default: a free one)
 //   node scripts/postgres.mjs stop DIR   stops that cluster and removes its directory
 //
 // and, for tests of a database that goes away (the directory stays):
@@ -71,8 +72,22 @@ function run(bin, args) {
   return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** Starts a cluster and creates the database; resolves with its URL and data directory. */
-export async function startCluster() {
+/** The port of `start [--port N]`'s arguments: undefined for a free one; anything else throws. */
+function portArgument(args) {
+  if (args.length === 0) return undefined;
+  const [flag, text] = args;
+  if (flag !== '--port' || args.length !== 2)
+    throw new Error(`unknown arguments: ${args.join(' ')}`);
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : 0;
+  if (port < 1 || port > 65535) throw new Error(`--port is not a port: ${text}`);
+  return port;
+}
+
+/**
+ * Starts a cluster and creates the database; resolves with its URL and data directory. On `port`
+ * when given (a server that cannot take it fails the start), else on a free port.
+ */
+export async function startCluster({ port: fixedPort } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-pg-'));
   const data = path.join(dir, 'data');
   const password = randomBytes(18).toString('base64url');
@@ -99,15 +114,20 @@ export async function startCluster() {
     ]);
     rmSync(passwordFile);
     let lastError;
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const port = await freePort();
+    // A free port may be taken by someone else before the server binds it: try another.
+    for (let attempt = 0; attempt < (fixedPort ? 1 : 5); attempt++) {
+      const port = fixedPort ?? (await freePort());
       // Durable as a production server (fsync on); sockets only in our own directory.
       const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c max_connections=300`;
       writeFileSync(path.join(dir, 'options'), options);
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
       } catch (err) {
-        lastError = err;
+        // The server's own reason (e.g. "could not bind IPv4 address") is in its log.
+        const log = readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n').slice(-3);
+        lastError = new Error(`the server did not start on port ${port}: ${log.join(' / ')}`, {
+          cause: err,
+        });
         continue;
       }
       const url = `postgres://quorvel:${password}@127.0.0.1:${port}`;
@@ -178,7 +198,14 @@ export function freezeServer(dir, frozen) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [command, dir, action, mode] = process.argv.slice(2);
   if (command === 'start') {
-    const cluster = await startCluster();
+    let port;
+    try {
+      port = portArgument(process.argv.slice(3));
+    } catch (err) {
+      console.error(`postgres.mjs: ${err.message}`);
+      process.exit(2);
+    }
+    const cluster = await startCluster({ port });
     console.log(`${cluster.url} ${cluster.dir}`);
   } else if (command === 'stop' && dir) {
     stopCluster(dir);
@@ -188,7 +215,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     freezeServer(dir, command === 'freeze');
   } else {
     console.error(
-      'usage: node scripts/postgres.mjs start | stop DIR | server DIR start|stop|restart [mode] | freeze DIR | thaw DIR',
+      'usage: node scripts/postgres.mjs start [--port N] | stop DIR | server DIR start|stop|restart [mode] | freeze DIR | thaw DIR',
     );
     process.exit(2);
   }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.ts';
-import { DEFAULT_LIMITS, limitsFromEnv } from './settings.ts';
+import { DEFAULT_LIMITS, limitsFromEnv, storeDescription } from './settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,7 +62,9 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`Quorvel stand-in service listening on http://${shown}:${actualPort}`);
+console.log(
+  `Quorvel stand-in service listening on http://${shown}:${actualPort}, store: ${storeDescription(dbPath, databaseUrl)}`,
+);
 if (process.env.QUORVEL_WEB_DIR) {
   console.log(`The web app from ${process.env.QUORVEL_WEB_DIR}: http://${shown}:${actualPort}/`);
 }

@@ -88,3 +88,22 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   }
   return limits;
 }
+
+/**
+ * The store as the start line names it: the SQLite file, or PostgreSQL's host, port and database,
+ * never the URL's user or password.
+ */
+export function storeDescription(db: string, databaseUrl?: string): string {
+  if (!databaseUrl) return db === ':memory:' ? 'SQLite in memory' : `SQLite file ${db}`;
+  let url: URL;
+  try {
+    url = new URL(databaseUrl);
+  } catch {
+    return 'PostgreSQL';
+  }
+  // pg takes a host or port in the query over the URL's own, and the user's name for the database.
+  const host = url.searchParams.get('host') || url.hostname || 'localhost';
+  const port = url.searchParams.get('port') || url.port || '5432';
+  const database = decodeURIComponent(url.pathname.slice(1) || url.username);
+  return `PostgreSQL at ${host}:${port}/${database}`;
+}

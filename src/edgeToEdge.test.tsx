@@ -9,13 +9,14 @@ import { GoalsScreen } from '@/features/goals/GoalsScreen';
 import { OnboardingScreen } from '@/features/goals/OnboardingScreen';
 import { ItemsScreen } from '@/features/items/ItemsScreen';
 import { CheckInScreen } from '@/features/today/CheckInScreen';
+import { HistoryScreen } from '@/features/today/HistoryScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
 import { ConfigErrorScreen } from '@/ui/ConfigErrorScreen';
 import { answerWith, card, check, day, fakeService, goal, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // The screens are drawn under the system bars: each body keeps clear of what they cover, at the
@@ -35,11 +36,12 @@ const INSETS: [string, Insets][] = [
 // The least room kept past the inset: the phone's margin of a list (16).
 const ROOM = 16;
 
-function services(options: { failing?: boolean; noItems?: boolean } = {}) {
+function services(options: { failing?: boolean; noItems?: boolean; noHistory?: boolean } = {}) {
   const service = fakeService({
     goals: [goal('g', { name: 'Zdrowie' })],
     items: { g: options.noItems ? [] : [item('a', 5n), item('b', -15n)] },
   });
+  if (options.noHistory) service.days.lastForGoal.mockRejectedValue(new ApiException(501, ''));
   if (options.failing) service.day.today.mockRejectedValue(new ApiException(503, ''));
   else answerWith(service.day.today, [card({ goalId: 'g', name: 'Zdrowie' })]);
   answerWith(service.day.todayForGoal, day([check('c1', 'a', 5n)]));
@@ -56,6 +58,12 @@ const SCREENS: [string, () => ReactElement, ReturnType<typeof services>?][] = [
   ['goals', () => <GoalsScreen />],
   ['items', () => <ItemsScreen goalId="g" />],
   ['items, none yet', () => <ItemsScreen goalId="g" />, services({ noItems: true })],
+  ['history', () => <HistoryScreen goalId="g" goalName="Zdrowie" />],
+  [
+    'history, not offered',
+    () => <HistoryScreen goalId="g" goalName="Zdrowie" />,
+    services({ noHistory: true }),
+  ],
   ['a build that cannot run', () => <ConfigErrorScreen message="EXPO_PUBLIC_API_URL is not set" />],
 ];
 
@@ -102,10 +110,13 @@ function clearances(): string[] {
     const right = n(outer.marginRight) + pad(inner, 'Right');
     rows.push(`body ${pad(inner, 'Bottom')} ${left} ${right}`);
   }
+  // A centred body holds no scrolling view and lies in none (a scrolling body is measured above).
+  const scrolls = hostsUnder(root, isScroll);
   const centred = (el: Node) =>
     flat(el.props.style).flex === 1 &&
     flat(el.props.style).justifyContent === 'center' &&
-    hostsUnder(el, isScroll).length === 0;
+    hostsUnder(el, isScroll).length === 0 &&
+    !scrolls.some((scroll) => hostsUnder(scroll, (x) => x === el).length > 0);
   for (const view of hostsUnder(root, centred)) {
     const style = flat(view.props.style);
     rows.push(`centred ${pad(style, 'Bottom')} ${pad(style, 'Left')} ${pad(style, 'Right')}`);

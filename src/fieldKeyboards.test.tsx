@@ -12,7 +12,7 @@ import { fakeService } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 
 // Android's input types for React Native's keyboard types (ReactTextInputManager): the class
 // picks the keyboard, the flags add its keys. Keyboards that follow the flags (Gboard, Samsung

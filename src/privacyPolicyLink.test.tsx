@@ -10,7 +10,7 @@ import { chooseMoreOption } from '@/testing/moreOptions';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const POLICY = 'https://quorvel.pl/prywatnosc';

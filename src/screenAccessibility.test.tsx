@@ -11,7 +11,7 @@ import { CheckInScreen } from '@/features/today/CheckInScreen';
 import { HistoryScreen } from '@/features/today/HistoryScreen';
 import { TodayScreen } from '@/features/today/TodayScreen';
 import { accessibilityTable } from '@/testing/accessibilityTable';
-import { smallTouchBoxes, touchBoxes } from '@/testing/touchBoxes';
+import { smallTouchAreas, smallTouchBoxes, touchBoxes } from '@/testing/touchBoxes';
 import {
   answerWith,
   card,
@@ -28,7 +28,7 @@ import { signedInSession } from '@/testing/session';
 import { authApiProvider } from '@/state/session';
 import { overrideProvider } from '@/core/container';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 interface Case {
@@ -39,6 +39,8 @@ interface Case {
   table: string[];
   /** Decorative icons, hidden from screen readers. */
   icons?: string[];
+  /** Touch areas that are no focus stop, by test id. */
+  areas?: string[];
 }
 
 function services() {
@@ -161,6 +163,23 @@ const cases: Record<string, Case> = {
       'radio "365 dni" [unchecked]',
       'button "3 stycznia 2027: 0 / 20 pkt, 0%"',
     ],
+  },
+  // A year's days are focus stops but no touch targets: a tap on a row of weeks picks one.
+  'history, a year': {
+    ui: <HistoryScreen goalId="g" goalName="Zdrowie" />,
+    open: async () => {
+      await fireEvent.press(screen.getByRole('radio', { name: '365 dni' }));
+    },
+    table: [
+      'button "Wstecz"',
+      'header "Historia — Zdrowie"',
+      'radiogroup "Okres"',
+      'radio "7 dni" [unchecked]',
+      'radio "30 dni" [unchecked]',
+      'radio "365 dni" [checked]',
+      'element "3 stycznia 2027: 0 / 20 pkt, 0%"',
+    ],
+    areas: ['history-weeks-0', 'history-weeks-1'],
   },
   goals: {
     ui: <GoalsScreen />,
@@ -312,7 +331,7 @@ const cases: Record<string, Case> = {
 
 test.each(Object.entries(cases))(
   'on Android, %s: every control with its role, name and state, in a box of 48 × 48 or more',
-  async (_name, { ui, open, table, icons = [] }) => {
+  async (_name, { ui, open, table, icons = [], areas = [] }) => {
     await renderInScope(ui, { overrides: services() });
     await act(async () => {});
     if (open) {
@@ -321,9 +340,10 @@ test.each(Object.entries(cases))(
     }
     expect(accessibilityTable(screen.root as never)).toEqual(table);
     // Every control measured, none under 48 × 48.
-    const controls = table.filter((row) => /^(button|menuitem|textbox|link) /.test(row));
+    const controls = table.filter((row) => /^(button|menuitem|textbox|link|radio) /.test(row));
     expect(touchBoxes(screen.root as never)).toHaveLength(controls.length);
     expect(smallTouchBoxes(screen.root as never)).toEqual([]);
+    expect(smallTouchAreas(areas.map((id) => screen.getByTestId(id) as never))).toEqual([]);
     for (const icon of icons) {
       for (const el of screen.queryAllByTestId(icon, { includeHiddenElements: true })) {
         expect(isHiddenFromAccessibility(el)).toBe(true);

@@ -15,7 +15,7 @@ import { renderInScope } from '@/testing/render';
 
 import { theme } from './theme';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => () => {} }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // Every load stays pending: the screens show their app bar over the loading view.

@@ -1,7 +1,9 @@
-// The render figure: React Profiler commits and components rendered for one check on the
-// check-in screen, and for opening a goal's check-in screen and its history of a year, drawn by
-// the native renderer under jest-expo's Android preset (in Node, not the browser). Counts, not
-// times: they are the same on a busy machine and an idle one.
+// The render figure: React Profiler commits, and the screens' pieces drawn in them (each card and
+// row of the check-in list, the history's period switch, calendar and day cells, each counted by
+// a Profiler of its own), for one check on the check-in screen and for opening a goal's check-in
+// screen and its history of a year, drawn by the native renderer under jest-expo's Android preset
+// (in Node, not the browser). Counts, not times: they are the same on a busy machine and an idle
+// one.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,7 +17,7 @@ const SIZES = ['10 items / 10 checks', '1000 items / 1000 checks'];
 const OPENINGS = ['open check-in', 'open history', 'history 30 → 365 days'];
 const MEASURES = [
   ['commits', 'React commits'],
-  ['components', 'components rendered'],
+  ['pieces', 'pieces drawn'],
 ];
 
 /** Runs the measuring file under Jest (bench/renders) and returns its samples. */

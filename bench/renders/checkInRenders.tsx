@@ -1,7 +1,7 @@
 // Measured by `npm run bench` (bench/figures/renders.mjs), not a test: React Profiler commits and
-// rendered components of one check on the check-in screen, and of opening a goal's check-in
-// screen and its history of a year, drawn by the native renderer under jest-expo's Android
-// preset. Writes its samples as JSON to QUORVEL_RENDERS_OUT.
+// the screens' pieces drawn in them, for one check on the check-in screen and for opening a goal's
+// check-in screen and its history of a year, drawn by the native renderer under jest-expo's
+// Android preset. Writes its samples as JSON to QUORVEL_RENDERS_OUT.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, useState, type ReactElement } from 'react';
@@ -12,10 +12,27 @@ import { HistoryScreen } from '@/features/today/HistoryScreen';
 import { check, fakeService, goal, historyDay, item } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 
-import { fiberRootOf, renderedComponents, type Fiber } from './fibers';
+import { onCommit, startCounting, tally } from './pieces';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
+
+// The pieces counted: each card and row of the check-in list, and the history's period switch,
+// calendar and day cells.
+jest.mock('@/features/today/CheckInTiles', () =>
+  jest
+    .requireActual('./pieces')
+    .profiledModule('@/features/today/CheckInTiles', ['SummaryCard', 'CheckableTile', 'CheckRow']),
+);
+jest.mock('@/features/today/PeriodSwitch', () =>
+  jest.requireActual('./pieces').profiledModule('@/features/today/PeriodSwitch', ['PeriodSwitch']),
+);
+jest.mock('@/features/today/HistoryCalendar', () =>
+  jest.requireActual('./pieces').profiledModule('@/features/today/HistoryCalendar', ['Calendar']),
+);
+jest.mock('@/features/today/HistoryDayCell', () =>
+  jest.requireActual('./pieces').profiledModule('@/features/today/HistoryDayCell', ['DayCell']),
+);
 
 const RUNS = 5;
 jest.setTimeout(120_000);
@@ -58,7 +75,7 @@ async function layOut() {
   }
 }
 
-/** One check on a freshly opened, laid-out screen: the commits and the components they ran. */
+/** One check on a freshly opened, laid-out screen: the commits and the pieces they drew. */
 async function oneCheck(items: number, checks: number) {
   const list = Array.from({ length: items }, (_, i) =>
     item(`${i + 1}`, i % 5 === 4 ? -3n : BigInt((i % 5) + 1)),
@@ -68,14 +85,9 @@ async function oneCheck(items: number, checks: number) {
     items: { g: list },
     checks: { g: Array.from({ length: checks }, (_, i) => check(`c${i}`, list[i % items].id, 1n)) },
   });
-  const counts = { commits: 0, components: 0 };
-  let fiberRoot: { current: Fiber } | null = null;
-  const onRender = () => {
-    counts.commits += 1;
-    if (fiberRoot) counts.components += renderedComponents(fiberRoot.current);
-  };
+  tally.counting = false;
   await renderInScope(
-    <Profiler id="check-in" onRender={onRender}>
+    <Profiler id="check-in" onRender={onCommit}>
       <CheckInScreen goalId="g" goalName="Cel" />
     </Profiler>,
     { overrides: service.overrides },
@@ -83,18 +95,21 @@ async function oneCheck(items: number, checks: number) {
   const tile = () => screen.getByRole('button', { name: /^Pozycja 1, / });
   await waitFor(() => expect(tile()).toBeTruthy(), { timeout: 5000 });
   await layOut();
-  fiberRoot = fiberRootOf(screen.root as never);
-  counts.commits = 0;
-  counts.components = 0;
+  startCounting();
 
   await fireEvent.press(tile());
   // The check ends once today's cards have been asked for again and nothing is left to draw.
   await waitFor(() => expect(service.day.today).toHaveBeenCalledTimes(2));
   await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  return { ...counts };
+  return counted();
 }
 
-/** Opens `screen` on a laid-out page: the commits and the components they ran until it settles. */
+/** The counts since counting started, and each piece's share of them. */
+function counted() {
+  return { commits: tally.commits, pieces: tally.pieces, byPiece: { ...tally.byPiece } };
+}
+
+/** Opens `screen` on a laid-out page: the commits and the pieces drawn until it settles. */
 async function opening(
   ui: ReactElement,
   overrides: Parameters<typeof renderInScope>[1],
@@ -107,33 +122,25 @@ async function opening(
     open = () => setOpened(true);
     return opened ? ui : <View testID="before" />;
   }
-  const counts = { commits: 0, components: 0 };
-  let fiberRoot: { current: Fiber } | null = null;
-  const onRender = () => {
-    counts.commits += 1;
-    if (fiberRoot) counts.components += renderedComponents(fiberRoot.current);
-  };
+  tally.counting = false;
   await renderInScope(
-    <Profiler id="open" onRender={onRender}>
+    <Profiler id="open" onRender={onCommit}>
       <Opener />
     </Profiler>,
     overrides,
   );
-  fiberRoot = fiberRootOf(screen.getByTestId('before'));
-  counts.commits = 0;
-  counts.components = 0;
+  startCounting();
   await act(() => open());
   await waitFor(() => expect(screen.getByText(shown)).toBeTruthy(), { timeout: 5000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
   if (then) {
     // Only what the press draws: the opened screen's counts are left out.
-    counts.commits = 0;
-    counts.components = 0;
+    startCounting();
     await fireEvent.press(screen.getByRole('radio', { name: then.press }));
     await waitFor(() => expect(screen.getByText(then.shown)).toBeTruthy(), { timeout: 5000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
   }
-  return { ...counts };
+  return counted();
 }
 
 // One goal: ten items and 27 checks today, and 365 days before with 10 000 checks in all.
@@ -178,15 +185,24 @@ const openings: [string, () => ReactElement, string, { press: string; shown: Reg
   ],
 ];
 
-const results: Record<string, { commits: number[]; components: number[] }> = {};
+const results: Record<
+  string,
+  { commits: number[]; pieces: number[]; byPiece: Record<string, number[]> }
+> = {};
+
+function record(label: string, run: ReturnType<typeof counted>) {
+  results[label] ??= { commits: [], pieces: [], byPiece: {} };
+  results[label].commits.push(run.commits);
+  results[label].pieces.push(run.pieces);
+  for (const [piece, count] of Object.entries(run.byPiece)) {
+    (results[label].byPiece[piece] ??= []).push(count);
+  }
+}
 
 describe.each(openings)('%s, a year of 10 000 checks', (label, ui, shown, then) => {
   test.each(Array.from({ length: RUNS }, (_, run) => run + 1))('run %i', async () => {
     const overrides = { overrides: yearGoal().overrides };
-    const { commits, components } = await opening(ui(), overrides, shown, then);
-    results[label] ??= { commits: [], components: [] };
-    results[label].commits.push(commits);
-    results[label].components.push(components);
+    record(label, await opening(ui(), overrides, shown, then));
   });
 });
 
@@ -198,10 +214,7 @@ const sizes: [string, number, number][] = [
 // One screen per test: each check starts from a freshly opened screen.
 describe.each(sizes)('one check, %s', (label, items, checks) => {
   test.each(Array.from({ length: RUNS }, (_, run) => run + 1))('run %i', async () => {
-    const { commits, components } = await oneCheck(items, checks);
-    results[label] ??= { commits: [], components: [] };
-    results[label].commits.push(commits);
-    results[label].components.push(components);
+    record(label, await oneCheck(items, checks));
   });
 });
 

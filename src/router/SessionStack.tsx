@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { ACCOUNT_DATA, useContainer, useHolderState, useProvider } from '@/core/container';
 import { meProvider, sessionUser } from '@/state/session';
 import { SCREEN_BACKGROUND } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 import { screenOpenersProvider } from '@/ui/screenOpener';
 import { useFocusOnNavigation } from '@/ui/useFocusOnNavigation';
 
-import { goRoute } from './navigation';
 import { ROUTE_GROUPS, useRoutesByGroup } from './routeGroups';
 
 const { start, guest, account } = ROUTE_GROUPS;

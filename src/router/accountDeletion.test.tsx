@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { stackOf } from '@/router/routerTesting';
 import { goalsProvider } from '@/state/goals';
-import { deferred } from '@/testing/deferred';
 import { startApp } from '@/testing/app';
+import { deferred } from '@/testing/deferred';
 import { goal } from '@/testing/fakeService';
 import { chooseMoreOption } from '@/testing/moreOptions';
+import { stackOf } from '@/testing/routerTesting';
 
 // The account's deletion through the whole app: the goals screen, the session, the guarded stack
 // and the sign-in screen after it.

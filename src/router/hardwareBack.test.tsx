@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { stackOf } from '@/router/routerTesting';
 import { spokenName } from '@/testing/accessibilityTable';
 import { startApp } from '@/testing/app';
 import { goal, item } from '@/testing/fakeService';
 import { chooseMoreOption } from '@/testing/moreOptions';
+import { stackOf } from '@/testing/routerTesting';
 
 // Android's back button: the platform sends the event, and when no handler takes it the app
 // leaves (exitApp: the activity finishes).

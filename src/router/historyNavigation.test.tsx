@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { stackOf } from '@/router/routerTesting';
 import { startApp } from '@/testing/app';
 import { goal, historyDay, item } from '@/testing/fakeService';
+import { stackOf } from '@/testing/routerTesting';
 
 const seed = {
   goals: [goal('g', { name: 'Zdrowie', dailyTarget: 10n })],

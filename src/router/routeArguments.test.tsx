@@ -8,10 +8,10 @@ import type { DayApi } from '@/core/api/dayApi';
 import type { ItemsApi } from '@/core/api/itemsApi';
 import { ACCOUNT_DATA, Container, ContainerScope, overrideProvider } from '@/core/container';
 import type { Goal } from '@/core/models/goal';
-import { usePushRoute } from '@/router/navigation';
 import { itemsApiProvider } from '@/state/items';
 import { dayApiProvider } from '@/state/todayCards';
 import { theme } from '@/theme';
+import { usePushRoute } from '@/ui/navigation';
 
 import CheckInRoute from '../../app/(account)/today/[goalId]/checkin';
 import ItemsRoute from '../../app/(account)/goals/[id]/items';

@@ -26,6 +26,7 @@ function routeName(contextKey: string): string {
  * The names of the root stack's routes, by the group folder their files lie in; `outside` holds
  * any other, which no session state opens.
  */
+// expo-router guards a group folder whole only by its own `_layout`: a nested stack, not this flat one.
 export function useRoutesByGroup(): Record<Group | 'outside', string[]> {
   const sitemap = useSitemap();
   return useMemo(() => {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import type { ReactNode } from 'react';
 
-import * as routeArguments from '@/router/routeArguments';
-import { stackOf } from '@/router/routerTesting';
 import { spokenName } from '@/testing/accessibilityTable';
 import { startApp } from '@/testing/app';
 import { goal, item } from '@/testing/fakeService';
+import { stackOf } from '@/testing/routerTesting';
+import * as routeArguments from '@/ui/routeArguments';
 
 // A fault of the app's own while a screen draws: the screen shows the fault view in its place,
 // the fault is logged, and everything around it keeps working.

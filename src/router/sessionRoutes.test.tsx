@@ -12,8 +12,8 @@ import {
 } from '@/core/container';
 import type { AuthNotifier, SessionState } from '@/state/session';
 import { meProvider, signedOutState } from '@/state/session';
-import { stackOf } from '@/router/routerTesting';
 import { appRoutes } from '@/testing/app';
+import { stackOf } from '@/testing/routerTesting';
 
 import QuorvelApp from '../../app/_layout';
 

@@ -6,8 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/apiException';
 import { ACCOUNT_DATA, Container, overrideProvider, provider, useProvider } from '@/core/container';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
-import { stackOf } from '@/router/routerTesting';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 import { appRoutes } from '@/testing/app';
 import { tokenStorageProvider } from '@/state/core';
 import {
@@ -17,6 +16,7 @@ import {
   signedOutState,
   type AuthEndpoints,
 } from '@/state/session';
+import { stackOf } from '@/testing/routerTesting';
 import { useSignOut } from '@/ui/useSignOut';
 
 import QuorvelApp from '../../app/_layout';

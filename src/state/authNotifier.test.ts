@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/api/apiException';
 import { FormatError } from '@/core/json';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 
 import { AuthNotifier, signedOutState, type AuthEndpoints } from './authNotifier';
 import { fakes, USER } from './authNotifierFakes';

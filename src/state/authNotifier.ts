@@ -1,7 +1,7 @@
 import type { AuthApi } from '@/core/api/authApi';
 import { dataState, errorState, loadingState, StateHolder, type LoadState } from '@/core/container';
 import type { MeResponse } from '@/core/models/auth';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 
 export type SessionState = LoadState<MeResponse | null>;
 

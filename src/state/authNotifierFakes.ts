@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/api/apiException';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 
 import {
   AuthNotifier,

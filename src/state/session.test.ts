@@ -1,5 +1,5 @@
 import { Container, overrideProvider } from '@/core/container';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 
 import { tokenStorageProvider } from './core';
 import {

@@ -1,4 +1,4 @@
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 
 /** A store that always holds `token` and ignores saves and deletes. */
 export function fixedTokenStorage(token: string | null): TokenStorage {

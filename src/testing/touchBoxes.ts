@@ -14,14 +14,24 @@ type Axis = 'width' | 'height';
 type Style = Record<string, unknown>;
 
 // The roles a finger or a pointer acts on.
-const CONTROLS = new Set(['button', 'link', 'menuitem', 'textbox', 'checkbox', 'switch', 'tab']);
+const CONTROLS = new Set([
+  'button',
+  'link',
+  'menuitem',
+  'textbox',
+  'checkbox',
+  'switch',
+  'tab',
+  'radio',
+]);
 
 /**
  * The least size each control can take, as Yoga would lay out the styles the tree holds: own and
  * least sizes, padding and borders around the content, and what a stretched or growing child takes
  * from a parent whose size is known. A text line counts its line height and no width, a size in
- * percent counts nothing, so the figure never exceeds what the phone draws. One line per control,
- * in the order of the accessibility table: `button "Wstecz" 48×48`.
+ * percent counts its part of the parent's, a greatest size caps, so the figure never exceeds
+ * what the phone draws. One line per control, in the order of the accessibility table:
+ * `button "Wstecz" 48×48`.
  */
 export function touchBoxes(root: Host): string[] {
   const rows: string[] = [];
@@ -44,10 +54,25 @@ export function touchBoxes(root: Host): string[] {
 
 /** The controls whose box is under `least` on either side. */
 export function smallTouchBoxes(root: Host, least = 48): string[] {
-  return touchBoxes(root).filter((row) => {
-    const [, w, h] = /(\d+(?:\.\d+)?)×(\d+(?:\.\d+)?)$/.exec(row) ?? [];
-    return Number(w) < least || Number(h) < least;
-  });
+  return touchBoxes(root).filter((row) => small(row, least));
+}
+
+/**
+ * Touch areas that are no focus stop (a row that picks what lies under the finger), with their
+ * least box: `history-weeks-0 660×168`. Those under `least` on either side.
+ */
+export function smallTouchAreas(areas: readonly Host[], least = 48): string[] {
+  return areas
+    .map(
+      (area) =>
+        `${String(area.props.testID)} ${fmt(size(area, 'width'))}×${fmt(size(area, 'height'))}`,
+    )
+    .filter((row) => small(row, least));
+}
+
+function small(row: string, least: number): boolean {
+  const [, w, h] = /(\d+(?:\.\d+)?)×(\d+(?:\.\d+)?)$/.exec(row) ?? [];
+  return Number(w) < least || Number(h) < least;
 }
 
 const fmt = (n: number) => String(Math.round(n * 10) / 10);
@@ -77,7 +102,14 @@ function roleOf(node: Host): string | undefined {
 }
 
 function styleOf(node: Host): Style {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+  // The test renderer draws a scroll view's content as a bare view; its style is the scroll
+  // view's `contentContainerStyle`.
+  const parent = node.parent;
+  const own =
+    parent?.type === 'RCTScrollView' && node.props.style === undefined
+      ? parent.props.contentContainerStyle
+      : node.props.style;
+  return (StyleSheet.flatten(own as never) ?? {}) as Style;
 }
 
 function num(value: unknown): number {
@@ -125,11 +157,30 @@ function size(node: Host, axis: Axis): number {
   const style = styleOf(node);
   const fixed = num(style[axis]);
   if (fixed > 0) return Math.max(fixed, num(axis === 'width' ? style.minWidth : style.minHeight));
-  return Math.max(
-    ownSize(style, axis),
-    edges(style, axis) + content(node, axis),
-    filled(node, axis),
+  return capped(
+    style,
+    axis,
+    Math.max(
+      ownSize(style, axis),
+      percent(node, axis),
+      edges(style, axis) + content(node, axis),
+      filled(node, axis),
+    ),
   );
+}
+
+/** A size in percent of the parent's inner size. */
+function percent(node: Host, axis: Axis): number {
+  const value = styleOf(node)[axis];
+  if (typeof value !== 'string' || !value.endsWith('%') || !node.parent) return 0;
+  const parent = node.parent;
+  return (parseFloat(value) / 100) * (bound(parent, axis) - edges(styleOf(parent), axis));
+}
+
+/** A size held to the style's own greatest (a least size still wins, as in Yoga). */
+function capped(style: Style, axis: Axis, value: number): number {
+  const max = axis === 'width' ? style.maxWidth : style.maxHeight;
+  return typeof max === 'number' ? Math.max(Math.min(value, max), ownSize(style, axis)) : value;
 }
 
 function content(node: Host, axis: Axis): number {
@@ -166,18 +217,36 @@ function filled(node: Host, axis: Axis): number {
   if (axis === main) {
     const grows = num(style.flexGrow) > 0 || num(style.flex) > 0;
     if (!grows) return 0;
-    // Growing takes what the others leave: known only when their sizes are.
+    // Growing takes what the others leave: known only when their sizes are. Siblings that share
+    // with `flex: n` (no base of their own) split what is left by their shares.
     let left = room;
+    let shares = sharing(node);
     for (const other of hostChildren(parent).filter(inFlow)) {
       if (other === node) continue;
+      const share = sharing(other);
+      if (share > 0 && shares > 0) {
+        // A share starts from its padding and borders; the rest of the room is split.
+        shares += share;
+        left -= margins(styleOf(other), axis) + edges(styleOf(other), axis);
+        continue;
+      }
       const taken = exact(other, axis);
       if (taken === null) return 0;
       left -= taken + margins(styleOf(other), axis);
     }
-    return left;
+    if (shares === 0) return left;
+    const own = edges(style, axis);
+    return own + ((left - own) * sharing(node)) / shares;
   }
   const align = style.alignSelf ?? parentStyle.alignItems ?? 'stretch';
   return align === 'stretch' ? room : 0;
+}
+
+/** A `flex: n` share with no base size of its own; 0 for anything else. */
+function sharing(node: Host): number {
+  const style = styleOf(node);
+  const plain = style.flexBasis === undefined && style.flexGrow === undefined;
+  return plain && num(style.flex) > 0 ? num(style.flex) : 0;
 }
 
 /** A node's size when nothing in it depends on text or on growing: null otherwise. */
@@ -195,7 +264,11 @@ function exact(node: Host, axis: Axis): number | null {
 /** A parent's size without looking at its content (which holds the child asking). */
 function bound(node: Host, axis: Axis): number {
   const style = styleOf(node);
-  return Math.max(ownSize(style, axis), filled(node, axis));
+  return capped(
+    style,
+    axis,
+    Math.max(ownSize(style, axis), percent(node, axis), filled(node, axis)),
+  );
 }
 
 function windowSize(axis: Axis): number {

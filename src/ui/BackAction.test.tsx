@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Appbar } from 'react-native-paper';
 
-import { goRoute } from '@/router/navigation';
 import { renderInScope } from '@/testing/render';
 import { appBarStyle } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 
 import { BackAction } from './BackAction';
 import { iconButtonBox } from './touchTarget';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());

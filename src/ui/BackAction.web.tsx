@@ -3,7 +3,7 @@ import { Appbar } from 'react-native-paper';
 import { goBackOr } from './goBackOr';
 import { appBarStyle } from '@/theme';
 
-import type { BackActionComponent } from './platformInterfaces';
+import type { BackActionComponent } from './BackAction.types';
 import { iconButtonBox } from './touchTarget';
 
 /**

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 import { theme, withOpacity } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
-import type { CardButtonComponent } from './platformInterfaces';
+import type { CardButtonComponent } from './CardButton.types';
 import { useScreenOpener } from './screenOpener';
 
 // The toolkit's pressed color.

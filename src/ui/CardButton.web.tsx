@@ -6,7 +6,7 @@ import { theme, withOpacity } from '@/theme';
 
 import { elementOf } from './domElement.web';
 import { paperMetrics } from './paperMetrics';
-import type { CardButtonComponent } from './platformInterfaces';
+import type { CardButtonComponent } from './CardButton.types';
 import { useScreenOpener } from './screenOpener';
 
 // The toolkit's pressed color.

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { FormBoxComponent } from './platformInterfaces';
+import type { FormBoxComponent } from './FormBox.types';
 
 /**
  * The view inside a real `<form>`: browsers' password managers offer and save credentials for the

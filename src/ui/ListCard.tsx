@@ -4,7 +4,7 @@ import { Surface } from 'react-native-paper';
 import { theme } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
-import type { ListCardComponent } from './platformInterfaces';
+import type { ListCardComponent } from './ListCard.types';
 
 /**
  * An elevated card of a long list. Looks like Paper's elevated Card, without its animated

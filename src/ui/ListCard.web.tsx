@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
-import type { ListCardComponent } from './platformInterfaces';
+import type { ListCardComponent } from './ListCard.types';
 
 /**
  * An elevated card of a long list, as Paper's elevated Card looks. Paper's surface is one view with

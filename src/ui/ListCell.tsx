@@ -1,4 +1,4 @@
-import type { ListCellRenderer } from './platformInterfaces';
+import type { ListCellRenderer } from './ListCell.types';
 
 /**
  * What a long list takes as its `CellRendererComponent`: none on the phones, whose list already

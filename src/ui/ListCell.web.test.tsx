@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { sameCell } from './ListCell.web';
-import type { ListCellProps } from './platformInterfaces';
+import type { ListCellProps } from './ListCell.types';
 
 function Row(props: { name: string; count: number; onPress?: () => void }) {
   return <Text onPress={props.onPress}>{`${props.name} ${props.count}`}</Text>;

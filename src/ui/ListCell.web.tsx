@@ -1,7 +1,7 @@
 import { isValidElement, memo } from 'react';
 import { View } from 'react-native';
 
-import type { ListCellProps, ListCellRenderer } from './platformInterfaces';
+import type { ListCellProps, ListCellRenderer } from './ListCell.types';
 
 /**
  * A list's cell wrapper (`CellRendererComponent`). The list builds every cell again whenever it

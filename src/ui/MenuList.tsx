@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { MenuListComponent } from './platformInterfaces';
+import type { MenuListComponent } from './MenuList.types';
 
 /**
  * The entries as one menu; the phones move among them with the screen reader's own gestures, and

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View, type HostInstance } from 'react-native';
 
 import { elementOf } from './domElement.web';
-import type { MenuListComponent } from './platformInterfaces';
+import type { MenuListComponent } from './MenuList.types';
 
 const MOVES: Record<string, (index: number, count: number) => number> = {
   ArrowDown: (i, n) => (i + 1) % n,

@@ -1,5 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { CoversScreensHook, ModalScopeComponent } from './ModalScope.types';
 
 /** Marks a dialog or menu as open; the returned function marks it closed. */
 type Cover = () => () => void;
@@ -12,7 +14,7 @@ const CoverContext = createContext<Cover | null>(null);
  * flag (aria-modal is iOS's): without this a swipe leads from the dialog's last button on to the
  * screen behind it.
  */
-export function ModalScope({ children }: { children: ReactNode }) {
+export const ModalScope: ModalScopeComponent = ({ children }) => {
   const [covers, setCovers] = useState(0);
   const cover = useCallback<Cover>(() => {
     setCovers((n) => n + 1);
@@ -28,12 +30,12 @@ export function ModalScope({ children }: { children: ReactNode }) {
       </View>
     </CoverContext.Provider>
   );
-}
+};
 
 /** A dialog or menu over the screens, while `open`. */
-export function useCoversScreens(open: boolean): void {
+export const useCoversScreens: CoversScreensHook = (open) => {
   const cover = useContext(CoverContext);
   useEffect(() => (open && cover ? cover() : undefined), [open, cover]);
-}
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

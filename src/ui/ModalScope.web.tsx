@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
+import type { CoversScreensHook, ModalScopeComponent } from './ModalScope.types';
 
 // On the web a dialog is marked modal (aria-modal) and keeps the focus inside itself, and the
 // page under a menu stays as it is: nothing to hide.
-export function ModalScope({ children }: { children: ReactNode }) {
-  return children;
-}
+export const ModalScope: ModalScopeComponent = ({ children }) => children;
 
-export function useCoversScreens(_open: boolean): void {}
+export const useCoversScreens: CoversScreensHook = () => {};

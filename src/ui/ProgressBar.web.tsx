@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
-import type { ProgressBarComponent } from './platformInterfaces';
+import type { ProgressBarComponent } from './ProgressBar.types';
 import { webStyle } from './webStyle';
 
 /**

@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native-paper';
 
 import { paperMetrics } from './paperMetrics';
-import type { ProgressIndicatorComponent } from './platformInterfaces';
+import type { ProgressIndicatorComponent } from './ProgressIndicator.types';
 
 /** The toolkit's indeterminate circular indicator; the web build draws the same one in CSS. */
 export const ProgressIndicator: ProgressIndicatorComponent = ({

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { theme } from '@/theme';
 
 import { paperMetrics } from './paperMetrics';
-import type { ProgressIndicatorComponent } from './platformInterfaces';
+import type { ProgressIndicatorComponent } from './ProgressIndicator.types';
 import { webStyle } from './webStyle';
 
 const metrics = paperMetrics.activityIndicator;

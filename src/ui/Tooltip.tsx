@@ -1,6 +1,6 @@
 import { Tooltip as PaperTooltip } from 'react-native-paper';
 
-import type { TooltipComponent } from './platformInterfaces';
+import type { TooltipComponent } from './Tooltip.types';
 
 // On a phone the toolkit's tooltip shows on a long press, under the finger that holds the control,
 // and a plain tap presses the control without it.

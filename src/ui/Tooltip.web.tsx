@@ -5,7 +5,7 @@ import { Portal, Text } from 'react-native-paper';
 import { theme } from '@/theme';
 
 import { elementOf } from './domElement.web';
-import type { TooltipComponent } from './platformInterfaces';
+import type { TooltipComponent } from './Tooltip.types';
 import { tooltipPlacement, type Box } from './tooltipPlacement';
 
 // How long the pointer rests on a control before its tooltip shows (the toolkit's own delay).

@@ -1,4 +1,4 @@
-import type { DialogFocusHook } from './platformInterfaces';
+import type { DialogFocusHook } from './dialogFocus.types';
 
 /**
  * Nothing to do on the phones: the toolkit's modal marks itself modal for the screen reader, and

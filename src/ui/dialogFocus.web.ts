@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { elementOf, focusedElement } from './domElement.web';
-import type { DialogFocusHook } from './platformInterfaces';
+import type { DialogFocusHook } from './dialogFocus.types';
 
 const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], ' +

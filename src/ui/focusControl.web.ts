@@ -1,5 +1,5 @@
 import { elementOf } from './domElement.web';
-import type { FocusControl } from './platformInterfaces';
+import type { FocusControl } from './focusControl.types';
 
 /**
  * Moves the keyboard focus to `target`. An element that takes no focus of its own (a summary, a

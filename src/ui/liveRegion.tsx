@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { LiveSummaryComponent, PoliteAnnouncerHook } from './platformInterfaces';
+import type { LiveSummaryComponent, PoliteAnnouncerHook } from './liveRegion.types';
 
 /**
  * A summary that TalkBack reads as one text, `label`, and announces politely whenever it changes

@@ -1,7 +1,7 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { LiveSummaryComponent, PoliteAnnouncerHook } from './platformInterfaces';
+import type { LiveSummaryComponent, PoliteAnnouncerHook } from './liveRegion.types';
 
 /**
  * On the web the summary is read as it shows; the announcement comes from `usePoliteAnnouncer`'s

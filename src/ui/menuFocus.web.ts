@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { elementOf } from './domElement.web';
-import type { MenuFocusHook } from './platformInterfaces';
+import type { MenuFocusHook } from './menuFocus.types';
 
 /**
  * The menu closed (Escape, a tap outside, an entry): the focus goes back to its button, inside

@@ -2,9 +2,10 @@ import { Platform } from 'react-native';
 
 /**
  * Every number the app copies from react-native-paper, where it draws or places something the way
- * the toolkit does without taking the toolkit's component for it. Read from the toolkit's source
- * of this version, the one package.json pins and patches/ is made for; paperMetrics.test.ts finds
- * each number in that source again, so an upgrade that changes one fails there.
+ * the toolkit does without taking the toolkit's component for it. Read from the toolkit of this
+ * version, the one package.json pins and patches/ is made for; paperMetrics.test.tsx draws the
+ * toolkit's components and calls its helpers and compares each number with theirs, so an upgrade
+ * that changes one fails there.
  */
 export const PAPER_VERSION = '5.15.4';
 

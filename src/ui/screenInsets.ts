@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listContentStyle } from './webStyle';
+
 /** The widest a screen's content grows (cards, forms, lists); wider windows centre it. */
 export const READABLE_WIDTH = 720;
 
@@ -50,4 +52,20 @@ export function useBodyInsets(): BodyInsets {
     () => ({ sides: { marginLeft: left, marginRight: right }, bottom, left, right }),
     [bottom, left, right],
   );
+}
+
+/**
+ * A scrolling list's own style and its content's: clear of the side bars, the rows in the readable
+ * column (a block box on the web), ending `end` past the bottom bar.
+ */
+export function listBody(insets: BodyInsets, list: ViewStyle, end: number) {
+  return {
+    style: insets.sides,
+    contentContainerStyle: [
+      list,
+      readableColumn,
+      listContentStyle,
+      { paddingBottom: end + insets.bottom },
+    ],
+  };
 }

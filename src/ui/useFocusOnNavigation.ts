@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useProvider } from '@/core/container';
 
 import { focusControl } from './focusControl';
-import type { FocusOnNavigationHook } from './platformInterfaces';
+import type { FocusOnNavigationHook } from './useFocusOnNavigation.types';
 import { screenOpenersProvider } from './screenOpener';
 
 /**

@@ -4,7 +4,7 @@ import { useProvider } from '@/core/container';
 
 import { elementOf, focusedElement } from './domElement.web';
 import { screenOpenersProvider } from './screenOpener';
-import type { FocusOnNavigationHook } from './platformInterfaces';
+import type { FocusOnNavigationHook } from './useFocusOnNavigation.types';
 
 // Whether the user's last input was a key rather than a pointer or a touch: as with the browser's
 // own :focus-visible, the ring around a heading the app focuses is drawn only for keyboard users.

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { dataState, errorState, loadingState, StateHolder, type LoadState } from '@/core/container';
-import { goRoute } from '@/router/navigation';
+import { goRoute } from '@/ui/navigation';
 
 import { useOnboardingRule } from './useOnboardingRule';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 
 class ListHolder extends StateHolder<LoadState<string[]>> {
   set(next: LoadState<string[]>) {

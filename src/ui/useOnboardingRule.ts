@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { LoadState } from '@/core/container';
-import { goRoute } from '@/router/navigation';
+import { goRoute } from './navigation';
 
 type ListState = LoadState<readonly unknown[]>;
 

@@ -1,4 +1,4 @@
-import type { InputCount } from './platformInterfaces';
+import type { InputCount } from './userInput.types';
 
 /**
  * The phones report no key or touch to the app here, nor TalkBack's own moves: nothing is counted,

@@ -1,4 +1,4 @@
-import type { InputCount } from './platformInterfaces';
+import type { InputCount } from './userInput.types';
 
 let count = 0;
 let counting = false;

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { WebStyle } from './platformInterfaces';
+import type { WebStyle } from './webStyle.types';
 
 /** Web-only keys mean nothing to the phones' views. */
 export const webStyle: WebStyle = () => ({});

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { WebStyle } from './platformInterfaces';
+import type { WebStyle } from './webStyle.types';
 
 /** A style with web-only keys (CSS animations and transitions), which the style types do not list. */
 export const webStyle: WebStyle = (style) => style;

@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/json';
-import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
+import type { TokenStorage } from '@/core/storage/tokenStorage.types';
 import { reply, startTestServer, type Handler } from '@/testing/httpServer';
 import { serveForTests } from '@/testing/testServer';
 

@@ -1,4 +1,4 @@
-import type { TokenStorage } from '../storage/tokenStorageTypes';
+import type { TokenStorage } from '../storage/tokenStorage.types';
 import { stringifyJson } from '../json';
 import { ApiException, TimeoutException } from './apiException';
 import { exchangeWithService } from './failure';

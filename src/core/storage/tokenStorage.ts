@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+import { TOKEN_KEY, type TokenStorage } from './tokenStorage.types';
 
-export { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+export { TOKEN_KEY, type TokenStorage } from './tokenStorage.types';
 
 // Android Keystore-backed; no biometric prompt on read. On iOS readable once the device has been
 // unlocked after a restart, and never carried to another device by a backup or migration.

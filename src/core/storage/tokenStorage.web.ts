@@ -1,6 +1,6 @@
-import { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+import { TOKEN_KEY, type TokenStorage } from './tokenStorage.types';
 
-export { TOKEN_KEY, type TokenStorage } from './tokenStorageTypes';
+export { TOKEN_KEY, type TokenStorage } from './tokenStorage.types';
 
 /**
  * The web token store. The token never lies in plain text in the browser's storage: it is sealed

@@ -3,14 +3,14 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { privacyPolicyUrl } from '@/config';
-import { goRoute } from '@/router/navigation';
 import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormBox } from '@/ui/FormBox';
 import { FormErrorLine } from '@/ui/FormErrorLine';
 import { FormTextField, type FocusableField } from '@/ui/FormTextField';
-import { silenceFailure } from '@/ui/silenceFailure';
+import { goRoute } from '@/ui/navigation';
 import { useBodyInsets } from '@/ui/screenInsets';
+import { silenceFailure } from '@/ui/silenceFailure';
 import { buttonBox } from '@/ui/touchTarget';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 

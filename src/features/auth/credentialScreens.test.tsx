@@ -4,18 +4,18 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { overrideProvider } from '@/core/container';
-import { goRoute } from '@/router/navigation';
 import { tokenStorageProvider } from '@/state/core';
 import { authApiProvider, type AuthEndpoints } from '@/state/session';
 import { spokenName } from '@/testing/accessibilityTable';
 import { renderInScope } from '@/testing/render';
 import { fixedTokenStorage } from '@/testing/tokenStorage';
 import { theme } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 

@@ -12,7 +12,7 @@ import { theme } from '@/theme';
 
 import { GoalsScreen } from './GoalsScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 const QUESTION = 'Usunąć konto?';

@@ -5,18 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/apiException';
 import type { Goal } from '@/core/models/goal';
-import { goRoute } from '@/router/navigation';
 import { signedOutState } from '@/state/session';
 import { deferred } from '@/testing/deferred';
 import { answerWith, fakeService, gateCalls, goal } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 import { appBarStyle } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 
 import { GoalsScreen } from './GoalsScreen';
 
 const mockPush = jest.fn();
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 beforeEach(() => {

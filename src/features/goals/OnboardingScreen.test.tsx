@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import type { Goal } from '@/core/models/goal';
-import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { deferred } from '@/testing/deferred';
 import { fakeService, goal } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
+import { goRoute } from '@/ui/navigation';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 
 beforeEach(() => jest.mocked(goRoute).mockClear());
 

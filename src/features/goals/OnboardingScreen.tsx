@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/container';
-import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, spacing, theme } from '@/theme';
 import { BusyButton } from '@/ui/BusyButton';
 import { FormErrorLine } from '@/ui/FormErrorLine';
+import { goRoute } from '@/ui/navigation';
 import { useBodyInsets } from '@/ui/screenInsets';
 import { useFormSubmit } from '@/ui/useFormSubmit';
 

@@ -7,7 +7,7 @@ import { renderInScope } from '@/testing/render';
 
 import { ItemsScreen } from './ItemsScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 
 const NAME = 'Nazwa (np. „20 pompek")';
 const POINTS = 'Punkty (dodatnie lub ujemne, nie 0)';

@@ -15,7 +15,7 @@ import { colors } from '@/theme';
 
 import { ItemsScreen } from './ItemsScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 
 /** The service holding goal g1 with these items. */
 const holding = (items: ScoredItem[]) =>

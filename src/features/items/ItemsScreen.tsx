@@ -14,12 +14,11 @@ import { LoadStateView } from '@/ui/LoadStateView';
 import { OverflowMenu } from '@/ui/OverflowMenu';
 import { PointsBadge } from '@/ui/PointsBadge';
 import { pointsColor } from '@/ui/points';
-import { paddingClearOfBars, readableColumn, useBodyInsets } from '@/ui/screenInsets';
+import { paddingClearOfBars, listBody, useBodyInsets } from '@/ui/screenInsets';
 import { silenceFailure } from '@/ui/silenceFailure';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { rowAt, useRowFocus, type RowFocus } from '@/ui/useRowFocus';
 import { ICON_BOX_OVERHANG } from '@/ui/touchTarget';
-import { listContentStyle } from '@/ui/webStyle';
 
 import { ItemFormDialog } from './ItemFormDialog';
 import { itemSections, shownItems, type IconName } from './itemSections';
@@ -100,13 +99,7 @@ export function ItemsScreen({ goalId, goal }: ItemsScreenProps) {
                 sections={sections}
                 keyExtractor={(item) => item.id}
                 stickySectionHeadersEnabled={false}
-                style={insets.sides}
-                contentContainerStyle={[
-                  styles.list,
-                  readableColumn,
-                  listContentStyle,
-                  { paddingBottom: LIST_BOTTOM + insets.bottom },
-                ]}
+                {...listBody(insets, styles.list, LIST_BOTTOM)}
                 renderSectionHeader={({ section }) => (
                   <SectionHeader
                     title={section.title}

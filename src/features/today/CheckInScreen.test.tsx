@@ -7,7 +7,6 @@ import { ACCOUNT_DATA, Container } from '@/core/container';
 import type { CheckEventModel } from '@/core/models/checkEvent';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { goRoute } from '@/router/navigation';
 import { goalsProvider } from '@/state/goals';
 import { todayCardsProvider } from '@/state/todayCards';
 import {
@@ -22,10 +21,11 @@ import {
 } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { colors } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 
 import { CheckInScreen } from './CheckInScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 

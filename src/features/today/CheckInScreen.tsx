@@ -5,7 +5,6 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { useFamily, useHolderState, useProvider } from '@/core/container';
 import type { DayDetail } from '@/core/models/dayDetail';
 import type { ScoredItem } from '@/core/models/scoredItem';
-import { usePushRoute } from '@/router/navigation';
 import { dayDetailProvider, type DayDetailNotifier } from '@/state/dayDetail';
 import { itemsProvider } from '@/state/items';
 import { todayCardsProvider, type TodayCardsNotifier } from '@/state/todayCards';
@@ -14,11 +13,11 @@ import { BackAction } from '@/ui/BackAction';
 import { BarAction } from '@/ui/BarAction';
 import { listCellRenderer } from '@/ui/ListCell';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { usePushRoute } from '@/ui/navigation';
+import { listBody, useBodyInsets } from '@/ui/screenInsets';
 import { useScreenOpener } from '@/ui/screenOpener';
-import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { buttonBox } from '@/ui/touchTarget';
 import { useRefreshControl } from '@/ui/useRefreshControl';
-import { listContentStyle } from '@/ui/webStyle';
 
 import { checkInRows, itemNames, keepUnchanged, rowKey, type Row } from './checkInRows';
 import { CheckableTile, CheckRow, SummaryCard } from './CheckInTiles';
@@ -152,13 +151,7 @@ const CheckInBody = memo(function CheckInBody(props: {
       // The row renderer is kept while renderRow is: cells whose row did not change are skipped.
       strictMode
       ListHeaderComponent={<SummaryCard day={day} />}
-      style={insets.sides}
-      contentContainerStyle={[
-        styles.list,
-        readableColumn,
-        listContentStyle,
-        { paddingBottom: spacing.lg + insets.bottom },
-      ]}
+      {...listBody(insets, styles.list, spacing.lg)}
       refreshControl={refreshControl}
       // Few rows mounted beyond the screen (three screens' worth) keep a long list's update cheap.
       windowSize={WINDOW_SCREENS}

@@ -1,26 +1,19 @@
-import { memo, useCallback } from 'react';
-import { Text as NativeText, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { HistoryDay } from '@/core/models/historyDay';
-import { colors, spacing, theme } from '@/theme';
+import { spacing } from '@/theme';
 
-import {
-  dayText,
-  MONTHS_SHORT,
-  outcomeOf,
-  WEEKDAY_INITIALS,
-  type Outcome,
-  type Week,
-} from './historyPeriod';
+import { FACES, faceStyles, Initials, LABEL_WIDTH } from './calendarFaces';
+import { DayCell } from './HistoryDayCell';
+import { MONTHS_SHORT, type Week } from './historyPeriod';
+import { YearRow } from './YearRow';
 
-const LABEL_WIDTH = 28;
 // Weeks of a short period: cells a finger can hit, with the day of the month on them.
 const BIG_CELL = 48;
 // A year: as many weeks side by side as keep a cell and its gap this wide, in rows of weeks.
 const MIN_PITCH = 16;
 const MAX_PITCH = 26;
-const GAP = 2;
 
 /** Weeks side by side, Monday at the top; a year in as many rows of weeks as the width needs. */
 export const Calendar = memo(function Calendar(props: {
@@ -41,38 +34,39 @@ export const Calendar = memo(function Calendar(props: {
 
   return (
     <View style={styles.calendar} testID="history-calendar">
-      {rows.map((row) => (
+      {rows.map((row, index) => (
         <View key={row[0].monday}>
           {fitsBig ? null : <MonthMarks weeks={row} pitch={pitch} />}
-          <View style={styles.row}>
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              {WEEKDAY_INITIALS.map((initial) => (
-                <View key={initial} style={[styles.initial, { height: pitch }]}>
-                  <Text variant="labelSmall" style={styles.muted}>
-                    {initial}
-                  </Text>
+          {fitsBig ? (
+            <View style={faceStyles.row}>
+              <Initials pitch={pitch} />
+              {row.map((week) => (
+                <View key={week.monday}>
+                  {week.cells.map((cell, at) =>
+                    cell.kind === 'day' ? (
+                      <DayCell
+                        key={cell.day.date}
+                        day={cell.day}
+                        size={pitch}
+                        shown={cell.day.date === shownDate}
+                        onShow={onShow}
+                      />
+                    ) : (
+                      <View key={at} style={{ width: pitch, height: pitch }} />
+                    ),
+                  )}
                 </View>
               ))}
             </View>
-            {row.map((week) => (
-              <View key={week.monday}>
-                {week.cells.map((cell, index) =>
-                  cell.kind === 'day' ? (
-                    <DayCell
-                      key={cell.day.date}
-                      day={cell.day}
-                      size={pitch}
-                      withNumber={fitsBig}
-                      shown={cell.day.date === shownDate}
-                      onShow={onShow}
-                    />
-                  ) : (
-                    <View key={index} style={{ width: pitch, height: pitch }} />
-                  ),
-                )}
-              </View>
-            ))}
-          </View>
+          ) : (
+            <YearRow
+              weeks={row}
+              pitch={pitch}
+              shownDate={shownDate}
+              onShow={onShow}
+              testID={`history-weeks-${index}`}
+            />
+          )}
         </View>
       ))}
     </View>
@@ -88,7 +82,7 @@ function MonthMarks({ weeks, pitch }: { weeks: readonly Week[]; pitch: number })
           <Text
             key={week.monday}
             variant="labelSmall"
-            style={[styles.mark, styles.muted, { left: LABEL_WIDTH + index * pitch }]}
+            style={[styles.mark, faceStyles.muted, { left: LABEL_WIDTH + index * pitch }]}
           >
             {MONTHS_SHORT[week.monthStart]}
           </Text>
@@ -97,66 +91,6 @@ function MonthMarks({ weeks, pitch }: { weeks: readonly Week[]; pitch: number })
     </View>
   );
 }
-
-/** One day: a button named by its figures; pressing or focusing it shows them below. */
-const DayCell = memo(function DayCell(props: {
-  day: HistoryDay;
-  size: number;
-  withNumber: boolean;
-  shown: boolean;
-  onShow: (date: string) => void;
-}) {
-  const { day, size, withNumber, shown, onShow } = props;
-  const outcome = outcomeOf(day);
-  const show = useCallback(() => onShow(day.date), [onShow, day.date]);
-  const face = FACES[outcome];
-  // The touch box is the whole place; the face is drawn inset within it.
-  const inset = withNumber ? 3 : GAP / 2;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dayText(day)}
-      onPress={show}
-      onFocus={show}
-      testID={`day-${day.date}`}
-      style={{ width: size, height: size }}
-    >
-      <View
-        style={[styles.cell, styles.face, { margin: inset }, face.style, shown && styles.shown]}
-      >
-        {withNumber ? (
-          <NativeText style={[styles.number, { color: face.text }]}>
-            {Number(day.date.slice(8))}
-          </NativeText>
-        ) : null}
-      </View>
-    </Pressable>
-  );
-});
-
-// Each outcome differs in more than its hue: filled, tinted with an edge, hollow, or round.
-const FACES: Record<Outcome, { style: object; text: string; name: string }> = {
-  achieved: { style: { backgroundColor: colors.green }, text: colors.white, name: 'zaliczony' },
-  short: {
-    style: {
-      backgroundColor: theme.colors.primaryContainer,
-      borderWidth: 1,
-      borderColor: colors.green,
-    },
-    text: theme.colors.onPrimaryContainer,
-    name: 'poniżej celu',
-  },
-  none: {
-    style: { borderWidth: 1, borderColor: theme.colors.outline, backgroundColor: colors.white },
-    text: theme.colors.onSurface,
-    name: 'bez odhaczeń',
-  },
-  negative: {
-    style: { backgroundColor: colors.red, borderRadius: 999 },
-    text: colors.white,
-    name: 'na minusie',
-  },
-};
 
 const LEGEND = (['achieved', 'short', 'none', 'negative'] as const).map((outcome) => ({
   outcome,
@@ -169,7 +103,7 @@ export function Legend() {
       {LEGEND.map((entry) => (
         <View key={entry.outcome} style={styles.legendEntry}>
           <View
-            style={[styles.cell, styles.swatch, entry.style]}
+            style={[faceStyles.cell, styles.swatch, entry.style]}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           />
@@ -182,15 +116,8 @@ export function Legend() {
 
 const styles = StyleSheet.create({
   calendar: { gap: spacing.md },
-  row: { flexDirection: 'row' },
-  initial: { width: LABEL_WIDTH, justifyContent: 'center' },
-  muted: { color: theme.colors.onSurfaceVariant },
   marks: { height: 16 },
   mark: { position: 'absolute', top: 0 },
-  cell: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  face: { flex: 1 },
-  number: { ...theme.fonts.labelMedium },
-  shown: { borderWidth: 2, borderColor: theme.colors.onSurface },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   swatch: { width: 14, height: 14 },

@@ -8,9 +8,23 @@ import { renderInScope } from '@/testing/render';
 
 import { HistoryScreen } from './HistoryScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
+const MONTHS = [
+  'stycznia',
+  'lutego',
+  'marca',
+  'kwietnia',
+  'maja',
+  'czerwca',
+  'lipca',
+  'sierpnia',
+  'września',
+  'października',
+  'listopada',
+  'grudnia',
+];
 const NOT_OFFERED = 'Ten serwer nie udostępnia historii.';
 
 /** The days before today (2027-01-03), oldest first: A achieved, s short, - none, n negative. */
@@ -48,6 +62,8 @@ async function open(setup: ReturnType<typeof setUp>, goalName?: string) {
 }
 
 const dayButtons = () => screen.getAllByRole('button', { name: / pkt, / });
+/** Every day's focus stop, a button or not. */
+const dayStops = () => screen.getAllByLabelText(/ pkt, /);
 const shownDay = () => screen.getByTestId('history-day').props.children;
 
 test('opening asks once for the history; the summary and 30 days of calendar follow, today shown', async () => {
@@ -102,11 +118,54 @@ test('the period switch shows 7, 30 or 365 days from the same answer', async () 
   expect(dayButtons()).toHaveLength(7);
   expect(screen.getByText('Najdłuższa seria: 6 dni')).toBeTruthy();
   await fireEvent.press(screen.getByRole('radio', { name: '365 dni' }));
-  expect(dayButtons()).toHaveLength(365);
+  expect(dayStops()).toHaveLength(365);
   expect(screen.getByText('Zaliczone: 364 z 365 dni')).toBeTruthy();
   // The current streak counts over every day given: the 365 before today.
   expect(screen.getByText('Seria: 365 dni')).toBeTruthy();
   expect(setup.log()).toEqual(['days.lastForGoal g 366']);
+});
+
+test('a year: each day a focus stop but no touch target; a tap on a row of weeks picks the day under it', async () => {
+  await open(setUp('A'.repeat(400)));
+  await fireEvent.press(screen.getByRole('radio', { name: '365 dni' }));
+  const stops = dayStops();
+  expect(stops.map((stop) => stop.props.accessibilityLabel.split(':')[0])).toEqual(
+    Array.from({ length: 365 }, (_, i) => {
+      const date = new Date(Date.UTC(2026, 0, 4 + i));
+      return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+    }),
+  );
+  expect(screen.queryAllByRole('button', { name: / pkt, / })).toEqual([]);
+  for (const stop of stops) {
+    expect(stop.props).toMatchObject({ accessible: true, focusable: true });
+    expect(stop.props.onPress).toBeUndefined();
+  }
+  await fireEvent(stops[10], 'focus');
+  expect(shownDay()).toBe('14 stycznia 2026: 20 / 20 pkt, 100%, zaliczony');
+
+  // 750 dp of window: two rows of 27 and 26 weeks, 24 dp a week, after 28 dp of weekday initials;
+  // the year starts on Sunday 4 January 2026, at the foot of the first week.
+  const tap = (row: number, x: number, y: number) =>
+    fireEvent(screen.getByTestId(`history-weeks-${row}`), 'responderRelease', {
+      nativeEvent: { locationX: x, locationY: y },
+    });
+  await tap(0, 28 + 12, 6 * 24 + 12);
+  expect(shownDay()).toMatch(/^4 stycznia 2026:/);
+  await tap(0, 28 + 24 + 1, 23);
+  expect(shownDay()).toMatch(/^5 stycznia 2026:/);
+  await tap(1, 28 + 26 * 24 - 1, 6 * 24 + 23);
+  expect(shownDay()).toMatch(/^3 stycznia 2027:/);
+  await tap(1, 28, 2 * 24);
+  expect(shownDay()).toMatch(/^8 lipca 2026:/);
+  // The initials, the blank days before the period and the place past the last week pick nothing.
+  for (const [row, x, y] of [
+    [0, 27, 12],
+    [0, 28 + 12, 12],
+    [1, 28 + 26 * 24 + 1, 12],
+  ]) {
+    await tap(row, x, y);
+    expect(shownDay()).toMatch(/^8 lipca 2026:/);
+  }
 });
 
 test('one day of streak says "dzień"', async () => {

@@ -8,6 +8,7 @@ import { historyProvider, type HistoryNotifier } from '@/state/history';
 import { appBarStyle, spacing } from '@/theme';
 import { BackAction } from '@/ui/BackAction';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { READABLE_WIDTH, readableColumn, useBodyInsets } from '@/ui/screenInsets';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { Calendar, Legend } from './HistoryCalendar';
@@ -16,7 +17,6 @@ import { PeriodSwitch } from './PeriodSwitch';
 
 const NOT_OFFERED_TEXT = 'Ten serwer nie udostępnia historii.';
 const FIRST_PERIOD: Period = 30;
-const MAX_CONTENT_WIDTH = 720;
 
 export function HistoryScreen(props: { goalId: string; goalName?: string }) {
   const title = props.goalName !== undefined ? `Historia — ${props.goalName}` : 'Historia';
@@ -50,8 +50,14 @@ export function HistoryScreen(props: { goalId: string; goalName?: string }) {
 
 function NotOffered({ holder }: { holder: HistoryNotifier }) {
   const refreshControl = useRefreshControl(holder);
+  const insets = useBodyInsets();
   return (
-    <ScrollView role="main" contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+    <ScrollView
+      role="main"
+      style={insets.sides}
+      contentContainerStyle={[styles.centre, { paddingBottom: spacing.lg + insets.bottom }]}
+      refreshControl={refreshControl}
+    >
       <Text style={styles.notOffered}>{NOT_OFFERED_TEXT}</Text>
     </ScrollView>
   );
@@ -65,13 +71,16 @@ function HistoryBody({ days, holder }: { days: readonly HistoryDay[]; holder: Hi
   const shown = view.days.find((day) => day.date === chosen) ?? today;
   const refreshControl = useRefreshControl(holder);
   const { width } = useWindowDimensions();
-  const contentWidth = Math.min(width, MAX_CONTENT_WIDTH) - 2 * spacing.lg;
+  const insets = useBodyInsets();
+  const contentWidth =
+    Math.min(width - insets.left - insets.right, READABLE_WIDTH) - 2 * spacing.lg;
 
   return (
     <ScrollView
       role="main"
       testID="history-body"
-      contentContainerStyle={styles.content}
+      style={insets.sides}
+      contentContainerStyle={[styles.content, { paddingBottom: spacing.lg + insets.bottom }]}
       refreshControl={refreshControl}
     >
       <View style={styles.summary}>
@@ -101,11 +110,9 @@ function HistoryBody({ days, holder }: { days: readonly HistoryDay[]; holder: Hi
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: {
+    ...readableColumn,
     padding: spacing.lg,
     gap: spacing.lg,
-    width: '100%',
-    maxWidth: MAX_CONTENT_WIDTH,
-    alignSelf: 'center',
   },
   centre: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   notOffered: { textAlign: 'center' },

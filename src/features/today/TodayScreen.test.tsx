@@ -4,18 +4,18 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '@/core/api/apiException';
 import { Container } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { goRoute } from '@/router/navigation';
 import { signedOutState } from '@/state/session';
 import { todayCardsProvider } from '@/state/todayCards';
 import { card, fakeService, holdCalls } from '@/testing/fakeService';
 import { renderInScope } from '@/testing/render';
 import { signedInSession } from '@/testing/session';
 import { colors, theme, withOpacity } from '@/theme';
+import { goRoute } from '@/ui/navigation';
 
 import { TodayScreen } from './TodayScreen';
 
 const mockPush = jest.fn();
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => mockPush }));
 
 /** `today` answers are settled by the test, one per call. */
 function setUp() {

@@ -4,19 +4,18 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { useHolderState, useProvider } from '@/core/container';
 import type { GoalDayCard } from '@/core/models/goalDayCard';
-import { usePushRoute } from '@/router/navigation';
 import { todayCardsProvider } from '@/state/todayCards';
 import { appBarStyle, colors, spacing, theme } from '@/theme';
 import { BarAction } from '@/ui/BarAction';
 import { CardButton } from '@/ui/CardButton';
 import { ListCard } from '@/ui/ListCard';
 import { LoadStateView } from '@/ui/LoadStateView';
+import { usePushRoute } from '@/ui/navigation';
 import { paperMetrics } from '@/ui/paperMetrics';
-import { readableColumn, useBodyInsets } from '@/ui/screenInsets';
+import { listBody, useBodyInsets } from '@/ui/screenInsets';
 import { useOnboardingRule } from '@/ui/useOnboardingRule';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { useSignOut } from '@/ui/useSignOut';
-import { listContentStyle } from '@/ui/webStyle';
 
 import { Standing, standingText } from './standing';
 
@@ -52,13 +51,7 @@ export function TodayScreen() {
               data={cards}
               keyExtractor={cardKey}
               renderItem={renderCard}
-              style={insets.sides}
-              contentContainerStyle={[
-                styles.list,
-                readableColumn,
-                listContentStyle,
-                { paddingBottom: spacing.lg + insets.bottom },
-              ]}
+              {...listBody(insets, styles.list, spacing.lg)}
               ItemSeparatorComponent={Separator}
               refreshControl={refreshControl}
             />

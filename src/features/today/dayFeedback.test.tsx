@@ -7,7 +7,7 @@ import { renderInScope } from '@/testing/render';
 
 import { CheckInScreen } from './CheckInScreen';
 
-jest.mock('@/router/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn(), usePushRoute: () => jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
 // The host views that TalkBack's focus was sent to, by the name TalkBack reads on each.

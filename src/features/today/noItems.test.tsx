@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { stackOf } from '@/router/routerTesting';
 import { startApp } from '@/testing/app';
 import { goal } from '@/testing/fakeService';
+import { stackOf } from '@/testing/routerTesting';
 
 const EMPTY = 'Brak pozycji w tym celu — dodaj je na ekranie Pozycje.';
 

@@ -1,5 +1,5 @@
 import { ItemsScreen } from '@/features/items/ItemsScreen';
-import { useItemsArguments } from '@/router/routeArguments';
+import { useItemsArguments } from '@/ui/routeArguments';
 
 export default function ItemsRoute() {
   return <ItemsScreen {...useItemsArguments()} />;

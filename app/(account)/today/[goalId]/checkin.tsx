@@ -1,5 +1,5 @@
 import { CheckInScreen } from '@/features/today/CheckInScreen';
-import { useCheckInArguments } from '@/router/routeArguments';
+import { useCheckInArguments } from '@/ui/routeArguments';
 
 export default function CheckInRoute() {
   return <CheckInScreen {...useCheckInArguments()} />;

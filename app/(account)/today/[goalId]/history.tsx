@@ -1,5 +1,5 @@
 import { HistoryScreen } from '@/features/today/HistoryScreen';
-import { useHistoryArguments } from '@/router/routeArguments';
+import { useHistoryArguments } from '@/ui/routeArguments';
 
 export default function HistoryRoute() {
   return <HistoryScreen {...useHistoryArguments()} />;
