@@ -202,9 +202,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [scriptsZone] }] },
   },
   {
-    // No import circles. Packages are not followed (none imports back into this tree), and
-    // disableScc spares a walk through node_modules: about 2 s instead of 13. The rule skips
-    // `import type`; scripts/importCircles.test.ts counts those too.
+    // No import circles; `import type` aside, which scripts/importCircles.test.ts counts. Packages
+    // are not followed, and disableScc spares a walk through node_modules (2 s instead of 13).
     files: ['{app,src,service,scripts,bench,e2e}/**/*.{js,mjs,ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
   },
