@@ -103,6 +103,13 @@ const routeZone = {
   message: 'A route renders a screen from src/features; holders and core stay behind it.',
 };
 
+// The build and its tools never lean on the browser tests: what both need is in scripts/lib.
+const scriptsZone = {
+  target: './scripts',
+  from: './e2e',
+  message: 'scripts/ never imports the browser tests: share code through scripts/lib.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -188,6 +195,17 @@ module.exports = defineConfig([
     files: WEB_FILES,
     ignores: TEST_CODE,
     rules: { 'no-restricted-syntax': ['error', silencedFailure] },
+  },
+  {
+    // No other zone targets scripts/, so this one is all it needs.
+    files: ['scripts/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [scriptsZone] }] },
+  },
+  {
+    // No import circles; `import type` aside, which scripts/importCircles.test.ts counts. Packages
+    // are not followed, and disableScc spares a walk through node_modules (2 s instead of 13).
+    files: ['{app,src,service,scripts,bench,e2e}/**/*.{js,mjs,ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
   },
   {
     // A production file longer than this is split by what its parts do.

@@ -2,7 +2,7 @@
 // probe, taps, "painted" waits and the heap.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../e2e/support/processes.mjs';
+import { CHROMIUM_ARGS } from '../scripts/lib/processes.mjs';
 import { log } from './cleanups.mjs';
 import { pageProbe } from './page.mjs';
 import { PASSWORD } from './seed.mjs';

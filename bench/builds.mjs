@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exited, spawnExpoExport, stopChild } from '../e2e/support/processes.mjs';
+import { exited, spawnExpoExport, stopChild } from '../scripts/lib/processes.mjs';
 import { exportWebApp } from '../scripts/webExport.mjs';
 import { onCleanup } from './cleanups.mjs';
 import { kb } from './table.mjs';

@@ -4,8 +4,8 @@ import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { serveStatic } from '../e2e/staticServer.mjs';
-import { startService, stopChild } from '../e2e/support/processes.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { startService, stopChild } from '../scripts/lib/processes.mjs';
 import { appWebExport } from './builds.mjs';
 import { log, onCleanup } from './cleanups.mjs';
 import { client, seedAccount } from './seed.mjs';

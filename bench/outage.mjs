@@ -19,7 +19,7 @@ import { promisify } from 'node:util';
 
 import pg from 'pg';
 
-import { root } from '../e2e/support/processes.mjs';
+import { root } from '../scripts/lib/processes.mjs';
 import { freezeServer, startCluster, stopCluster } from '../scripts/postgres.mjs';
 import { call, spawnService, stopService } from '../service/serviceProcess.ts';
 import { soak } from '../service/soak.ts';

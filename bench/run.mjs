@@ -16,13 +16,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { serveStatic } from '../e2e/staticServer.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import {
   chromiumPath,
   cleanUpOnSignals,
   startService,
   stopChild,
-} from '../e2e/support/processes.mjs';
+} from '../scripts/lib/processes.mjs';
 import { VIEWPORT, launch, newContext, probedPage, signIn } from './browser.mjs';
 import { appWebExport, bundleRows, expoExport } from './builds.mjs';
 import { cleanup, log, onCleanup } from './cleanups.mjs';

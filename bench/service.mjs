@@ -19,7 +19,7 @@
 import autocannon from 'autocannon';
 import path from 'node:path';
 
-import { root, startService, stopChild } from '../e2e/support/processes.mjs';
+import { root, startService, stopChild } from '../scripts/lib/processes.mjs';
 import { startCluster, stopCluster } from '../scripts/postgres.mjs';
 import { soak } from '../service/soak.ts';
 

@@ -14,8 +14,6 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWebApp } from '../scripts/webExport.mjs';
-import { serveStatic } from './staticServer.mjs';
 import {
   bundleMentions,
   cleanUpOnSignals,
@@ -23,7 +21,9 @@ import {
   exited,
   startService as spawnService,
   stopChild,
-} from './support/processes.mjs';
+} from '../scripts/lib/processes.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { exportWebApp } from '../scripts/webExport.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(e2eDir, '..');

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { bundleMentions, exited, root, stopChild } from '../e2e/support/processes.mjs';
+import { bundleMentions, exited, root, stopChild } from './lib/processes.mjs';
 import { exportWebApp } from './webExport.mjs';
 
 const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });

@@ -50,11 +50,42 @@ function listen(port = 0): Promise<Server> {
 const portOf = (server: Server) => (server.address() as { port: number }).port;
 const close = (server: Server) => new Promise((resolve) => server.close(resolve));
 
-async function freePort(): Promise<number> {
-  const server = await listen();
-  const port = portOf(server);
-  await close(server);
-  return port;
+// Ports handed out so far: the tests run side by side, and a port one of them has just closed may
+// be the next the kernel gives another.
+const handedOut = new Set<number>();
+
+/** A listener on a port no test here has had yet. */
+async function freshListener(): Promise<Server> {
+  // Held open while looking further, so the kernel cannot give the same port again.
+  const skipped: Server[] = [];
+  try {
+    for (;;) {
+      const server = await listen();
+      if (!handedOut.has(portOf(server))) {
+        handedOut.add(portOf(server));
+        return server;
+      }
+      skipped.push(server);
+    }
+  } finally {
+    await Promise.all(skipped.map(close));
+  }
+}
+
+/** `count` distinct free ports: every listener stays open until all the ports are known. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers: Server[] = [];
+  try {
+    while (servers.length < count) servers.push(await freshListener());
+    return servers.map(portOf);
+  } finally {
+    await Promise.all(servers.map(close));
+  }
+}
+
+async function startPorts(): Promise<{ service: number; web: number }> {
+  const [service, web] = await freePorts(2);
+  return { service, web };
 }
 
 // Every Node process started below writes its pid and command line here as it starts: a server
@@ -180,9 +211,10 @@ test.concurrent.each([
 ] as const)(
   'a taken %s: exit 1, one line naming the setting, the other server stopped',
   async (setting, taken, what, other) => {
-    const holder = await listen();
+    const holder = await freshListener();
     try {
-      const ports = { service: await freePort(), web: await freePort(), [taken]: portOf(holder) };
+      const [free] = await freePorts(1);
+      const ports = { service: free, web: free, [taken]: portOf(holder) };
       const run = runStart(ports);
       expect(await run.exited).toEqual({ code: 1, signal: null });
       expect(run.lastLine()).toBe(
@@ -227,7 +259,7 @@ test.concurrent.each([
     'the stand-in service stopped (exit code 0); so was everything else.',
   ],
 ])('the URL once both answer; %s stops everything', async (_, env, web, end, code, line) => {
-  const ports = { service: await freePort(), web: await freePort() };
+  const ports = await startPorts();
   const run = runStart(ports, { extraEnv: env });
   try {
     await run.printed(`Quorvel: open http://localhost:${ports.web} `);
@@ -259,10 +291,7 @@ test.concurrent.each([
 });
 
 test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothing started', async () => {
-  const run = runStart(
-    { service: await freePort(), web: await freePort() },
-    { extraEnv: { WEB_LAN: 'yes' } },
-  );
+  const run = runStart(await startPorts(), { extraEnv: { WEB_LAN: 'yes' } });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise((resolve) => (timer = setTimeout(resolve, 30_000, 'still running')));
   const ended = await Promise.race([run.exited, timeout]);
@@ -281,7 +310,7 @@ test('WEB_LAN other than 0 or 1: exit 1 with one line naming the setting, nothin
 // npm passes the signal to the shell that runs the script: the shell must not stay between, or
 // it dies alone and leaves start.mjs and both servers running.
 test('SIGTERM to the npm process of `npm start` stops everything', async () => {
-  const ports = { service: await freePort(), web: await freePort() };
+  const ports = await startPorts();
   const run = runStart(ports, { viaNpm: true });
   try {
     await run.printed(`Quorvel: open http://localhost:${ports.web} `);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { bundleMentions, exited, root, spawnExpoExport } from '../e2e/support/processes.mjs';
+import { bundleMentions, exited, root, spawnExpoExport } from './lib/processes.mjs';
 
 const SAME_ORIGIN = 'same-origin';
 

@@ -9,6 +9,7 @@ import { createDrain } from './drain.ts';
 import { clientErrors, frameworkErrorReply, installErrorShape } from './errors.ts';
 import { badRequest } from './httpError.ts';
 import { parseBody, toJson, unstorable } from './json.ts';
+import { openStore } from './openStore.ts';
 import { createPasswords } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { checkRoutes } from './routes/checks.ts';
@@ -21,7 +22,6 @@ import { requestLogRoutes } from './routes/requestLog.ts';
 import { webAppRoutes } from './routes/webApp.ts';
 import type { Limits } from './settings.ts';
 import { DEFAULT_LIMITS, checkLimits } from './settings.ts';
-import { openStore } from './store.ts';
 import { createThrottle } from './throttle.ts';
 
 export type { RequestRecord };

@@ -1,5 +1,5 @@
 import { startService, TABLES, tableRows, testStore } from './harness.ts';
-import { openStore } from './store.ts';
+import { openStore } from './openStore.ts';
 import type { Row, Service, Table, TestStore } from './harness.ts';
 
 // DELETE /api/v1/me: the account and everything in it, after the password is confirmed.

@@ -1,12 +1,8 @@
-// The data-access layer: every read and write the service makes, the same operations on SQLite and
-// on PostgreSQL. Routes talk to a Store and never learn which engine is behind it. An operation
-// that must see a consistent day (a check, an undo, a new target) is one call here, run in one
-// transaction with the goal locked; the caller's guard decides whether the change may go ahead.
-import { withOutages } from './outage.ts';
-import { databaseAway, openPostgres } from './postgres.ts';
-import { DEFAULT_LIMITS } from './settings.ts';
-import { openSqlite, sqliteBusy } from './sqlite.ts';
-
+// The data-access layer's shape: every read and write the service makes, the same operations on
+// SQLite and on PostgreSQL. Routes talk to a Store and never learn which engine is behind it (the
+// engine is picked in openStore.ts). An operation that must see a consistent day (a check, an undo,
+// a new target) is one call here, run in one transaction with the goal locked; the caller's guard
+// decides whether the change may go ahead.
 export type GoalRow = { id: string; name: string; daily_target: bigint; archived: boolean };
 export type ItemRow = {
   id: string;
@@ -158,26 +154,3 @@ export type Store = {
   /** A goal's days from `from` to `to` (inclusive), in one read. */
   goalHistory(goalId: string, from: string, to: string): Promise<HistoryRows>;
 };
-
-export type StoreOptions = {
-  /** SQLite file path or ':memory:'; used when no databaseUrl is given. */
-  db?: string;
-  /** postgres:// URL; when set, the service stores in PostgreSQL. */
-  databaseUrl?: string;
-  /** Most connections one instance opens to PostgreSQL. */
-  poolSize?: number;
-  /** PostgreSQL's connect and statement time-outs, in milliseconds; the defaults otherwise. */
-  timeouts?: { connectMs: number; statementMs: number };
-};
-
-export function openStore(options: StoreOptions): Store {
-  if (options.databaseUrl) {
-    const timeouts = options.timeouts ?? {
-      connectMs: DEFAULT_LIMITS.databaseConnectTimeoutMs,
-      statementMs: DEFAULT_LIMITS.databaseStatementTimeoutMs,
-    };
-    const store = openPostgres(options.databaseUrl, options.poolSize ?? 10, timeouts);
-    return withOutages(store, databaseAway);
-  }
-  return withOutages(openSqlite(options.db ?? ':memory:'), sqliteBusy);
-}

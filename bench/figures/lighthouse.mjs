@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../../e2e/support/processes.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/lib/processes.mjs';
 import { LOGIN_TEXT, fillLogin, tapLabel } from '../browser.mjs';
 import { log, onCleanup } from '../cleanups.mjs';
 import { median } from '../table.mjs';

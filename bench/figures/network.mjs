@@ -10,7 +10,7 @@
 // rows beside them, and for the cross-origin one.
 import path from 'node:path';
 
-import { serveStatic } from '../../e2e/staticServer.mjs';
+import { serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { CHECKIN_LIST, newContext, openCheckIn, probedPage, signIn } from '../browser.mjs';
 import { appWebExport } from '../builds.mjs';
 import { log, onCleanup } from '../cleanups.mjs';

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl } from './env.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './processes.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/lib/processes.mjs';
 
 const SCENARIO_TIMEOUT_MS = 240_000;
 const ACTION_TIMEOUT_MS = 20_000;

@@ -1,5 +1,6 @@
-// Child processes and Chromium for the tooling scripts (browser tests, benchmarks, screenshots):
-// the stand-in service on a port of its own, `expo export` against it, and Debian's Chromium.
+// Child processes and Chromium for the build and the tools around it (web export, serve, browser
+// tests, benchmarks, screenshots): the stand-in service on a port of its own, `expo export`
+// against it, and Debian's Chromium. Here rather than in e2e/, so the build needs no test code.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';

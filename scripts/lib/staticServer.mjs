@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
-import { CONTENT_TYPES } from '../service/webFiles.ts';
+import { CONTENT_TYPES } from '../../service/webFiles.ts';
 
 // A missing bundle or asset must show up as a 404, not as an HTML page the browser fails to run.
 const ASSET_PREFIXES = ['/_expo/', '/assets/'];

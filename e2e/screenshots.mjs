@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { serveStatic } from '../e2e/staticServer.mjs';
-import { chromiumPath, root, startService, stopChild } from '../e2e/support/processes.mjs';
-import { exportWebApp } from './webExport.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { chromiumPath, root, startService, stopChild } from '../scripts/lib/processes.mjs';
+import { exportWebApp } from '../scripts/webExport.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const VIEWPORT = { width: 390, height: 844 };
@@ -32,8 +32,8 @@ async function main() {
   // The helpers read where the service is when they load.
   process.env.E2E_SERVICE_URL = serviceUrl;
   process.env.E2E_APP_URL = 'http://127.0.0.1';
-  const app = await import('../e2e/support/app.ts');
-  const service = await import('../e2e/support/service.ts');
+  const app = await import('./support/app.ts');
+  const service = await import('./support/service.ts');
 
   const dist = mkdtempSync(path.join(tmpdir(), 'quorvel-shots-'));
   cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
