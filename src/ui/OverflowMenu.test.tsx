@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { measureMenu } from '@/testing/menuMeasure';
 import { renderInScope } from '@/testing/render';
 
 import { OverflowMenu } from './OverflowMenu';
@@ -9,22 +10,12 @@ import { OverflowMenu } from './OverflowMenu';
 const BUTTON = 48;
 const MENU = { width: 180, height: 2 * 48 + 2 * 8 };
 
-type Measured = (x: number, y: number, width: number, height: number) => void;
-
 /**
  * Android reports window coordinates without the status bar above the app, while the menu's
  * layer is drawn from the top of the screen: a view measured at y is drawn at y + statusBar.
  */
 function measuredAt(anchorY: number) {
-  jest
-    .spyOn(
-      View.prototype as unknown as { measureInWindow: (done: Measured) => void },
-      'measureInWindow',
-    )
-    .mockImplementation(function (this: { props: { testID?: string } }, done: Measured) {
-      if (this.props.testID === 'menu-view') done(0, 0, MENU.width, MENU.height);
-      else done(300, anchorY, BUTTON, BUTTON);
-    });
+  measureMenu(MENU, { x: 300, y: anchorY, width: BUTTON, height: BUTTON });
 }
 afterEach(() => jest.restoreAllMocks());
 

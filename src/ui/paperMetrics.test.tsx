@@ -26,6 +26,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { measureMenu } from '@/testing/menuMeasure';
 import { theme } from '@/theme';
 
 import { menuWindowOffset, PAPER_VERSION, paperMetrics } from './paperMetrics';
@@ -223,7 +224,6 @@ describe('as the toolkit draws them', () => {
   });
 
   describe('a menu', () => {
-    type Measured = (x: number, y: number, width: number, height: number) => void;
     const MENU = { width: 180, height: 112 };
     const ANCHOR = 48;
     const { width: windowWidth } = Dimensions.get('window');
@@ -231,15 +231,7 @@ describe('as the toolkit draws them', () => {
 
     /** Opens a menu on an anchor measured at (x, y) under a status bar, and its drawn style. */
     async function menuAt(x: number, y: number, statusBar: number) {
-      jest
-        .spyOn(
-          View.prototype as unknown as { measureInWindow: (done: Measured) => void },
-          'measureInWindow',
-        )
-        .mockImplementation(function (this: { props: { testID?: string } }, done: Measured) {
-          if (this.props.testID === 'menu-view') done(0, 0, MENU.width, MENU.height);
-          else done(x, y, ANCHOR, ANCHOR);
-        });
+      measureMenu(MENU, { x, y, width: ANCHOR, height: ANCHOR });
       const { width, height } = Dimensions.get('window');
       await drawn(
         <SafeAreaProvider

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { spacing } from '@/theme';
 
-import { FACES, faceStyles, Initials, LABEL_WIDTH } from './calendarFaces';
+import { FACES, faceStyles, Initials, LABEL_WIDTH, WeekColumns } from './calendarFaces';
 import { DayCell } from './HistoryDayCell';
 import { MONTHS_SHORT, type Week } from './historyPeriod';
 import { YearRow } from './YearRow';
@@ -40,23 +40,13 @@ export const Calendar = memo(function Calendar(props: {
           {fitsBig ? (
             <View style={faceStyles.row}>
               <Initials pitch={pitch} />
-              {row.map((week) => (
-                <View key={week.monday}>
-                  {week.cells.map((cell, at) =>
-                    cell.kind === 'day' ? (
-                      <DayCell
-                        key={cell.day.date}
-                        day={cell.day}
-                        size={pitch}
-                        shown={cell.day.date === shownDate}
-                        onShow={onShow}
-                      />
-                    ) : (
-                      <View key={at} style={{ width: pitch, height: pitch }} />
-                    ),
-                  )}
-                </View>
-              ))}
+              <WeekColumns
+                weeks={row}
+                pitch={pitch}
+                shownDate={shownDate}
+                onShow={onShow}
+                Cell={DayCell}
+              />
             </View>
           ) : (
             <YearRow

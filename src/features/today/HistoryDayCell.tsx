@@ -1,22 +1,15 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Text as NativeText, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HistoryDay } from '@/core/models/historyDay';
 import { theme } from '@/theme';
 
-import { FACES, faceStyles } from './calendarFaces';
-import { dayText, outcomeOf } from './historyPeriod';
+import { faceStyles, useDayFace, type DayCellProps } from './calendarFaces';
+import { dayText } from './historyPeriod';
 
 /** A day of a short period: a button named by its figures; pressing or focusing it shows them. */
-export const DayCell = memo(function DayCell(props: {
-  day: HistoryDay;
-  size: number;
-  shown: boolean;
-  onShow: (date: string) => void;
-}) {
-  const { day, size, shown, onShow } = props;
-  const face = FACES[outcomeOf(day)];
-  const show = useCallback(() => onShow(day.date), [onShow, day.date]);
+export const DayCell = memo(function DayCell(props: DayCellProps) {
+  const { day, size, shown } = props;
+  const { face, show } = useDayFace(props);
   // The touch box is the whole place; the face is drawn inset within it.
   return (
     <Pressable

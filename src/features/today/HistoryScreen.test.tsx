@@ -11,20 +11,12 @@ import { HistoryScreen } from './HistoryScreen';
 jest.mock('@/ui/navigation', () => ({ goRoute: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn() } }));
 
-const MONTHS = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
+// The day and its month in the genitive ("3 stycznia"): ICU's Polish, not the app's own table.
+const DAY_AND_MONTH = new Intl.DateTimeFormat('pl', {
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'UTC',
+});
 const NOT_OFFERED = 'Ten serwer nie udostępnia historii.';
 
 /** The days before today (2027-01-03), oldest first: A achieved, s short, - none, n negative. */
@@ -132,7 +124,7 @@ test('a year: each day a focus stop but no touch target; a tap on a row of weeks
   expect(stops.map((stop) => stop.props.accessibilityLabel.split(':')[0])).toEqual(
     Array.from({ length: 365 }, (_, i) => {
       const date = new Date(Date.UTC(2026, 0, 4 + i));
-      return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+      return `${DAY_AND_MONTH.format(date)} ${date.getUTCFullYear()}`;
     }),
   );
   expect(screen.queryAllByRole('button', { name: / pkt, / })).toEqual([]);

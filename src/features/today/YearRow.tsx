@@ -1,10 +1,16 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { HistoryDay } from '@/core/models/historyDay';
-
-import { FACES, faceStyles, GAP, Initials, LABEL_WIDTH } from './calendarFaces';
-import { dayText, outcomeOf, type Week } from './historyPeriod';
+import {
+  faceStyles,
+  GAP,
+  Initials,
+  LABEL_WIDTH,
+  useDayFace,
+  WeekColumns,
+  type DayCellProps,
+} from './calendarFaces';
+import { dayText, type Week } from './historyPeriod';
 import { YEAR_CELL_ROLE, yearRowPointer } from './yearCellRole';
 
 /**
@@ -34,23 +40,14 @@ export function YearRow(props: {
       onResponderRelease={pick}
     >
       <Initials pitch={pitch} style={styles.passThrough} />
-      {weeks.map((week) => (
-        <View key={week.monday} style={styles.passThrough}>
-          {week.cells.map((cell, at) =>
-            cell.kind === 'day' ? (
-              <YearCell
-                key={cell.day.date}
-                day={cell.day}
-                size={pitch}
-                shown={cell.day.date === shownDate}
-                onShow={onShow}
-              />
-            ) : (
-              <View key={at} style={{ width: pitch, height: pitch }} />
-            ),
-          )}
-        </View>
-      ))}
+      <WeekColumns
+        weeks={weeks}
+        pitch={pitch}
+        shownDate={shownDate}
+        onShow={onShow}
+        Cell={YearCell}
+        style={styles.passThrough}
+      />
     </View>
   );
 }
@@ -61,15 +58,9 @@ const yes = () => true;
  * A day of a year: no touch target of its own (its row is), but a focus stop named by its
  * figures for the keyboard and screen readers; focusing it shows them.
  */
-const YearCell = memo(function YearCell(props: {
-  day: HistoryDay;
-  size: number;
-  shown: boolean;
-  onShow: (date: string) => void;
-}) {
-  const { day, size, shown, onShow } = props;
-  const face = FACES[outcomeOf(day)];
-  const show = useCallback(() => onShow(day.date), [onShow, day.date]);
+const YearCell = memo(function YearCell(props: DayCellProps) {
+  const { day, size, shown } = props;
+  const { face, show } = useDayFace(props);
   return (
     <View
       accessible

@@ -1,9 +1,11 @@
+import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { HistoryDay } from '@/core/models/historyDay';
 import { colors, theme } from '@/theme';
 
-import { WEEKDAY_INITIALS, type Outcome } from './historyPeriod';
+import { outcomeOf, WEEKDAY_INITIALS, type Outcome, type Week } from './historyPeriod';
 
 /** The weekday initials' column beside the weeks. */
 export const LABEL_WIDTH = 28;
@@ -47,6 +49,49 @@ export function Initials({ pitch, style }: { pitch: number; style?: ViewStyle })
       ))}
     </View>
   );
+}
+
+/** What a day's place is drawn from, in a short period's grid as in a year's. */
+export interface DayCellProps {
+  day: HistoryDay;
+  size: number;
+  shown: boolean;
+  onShow: (date: string) => void;
+}
+
+/** A day's face for its outcome, and the call that shows its figures. */
+export function useDayFace({ day, onShow }: DayCellProps) {
+  const show = useCallback(() => onShow(day.date), [onShow, day.date]);
+  return { face: FACES[outcomeOf(day)], show };
+}
+
+/** Each week a column of its seven places, Monday at the top; a place outside the period stays empty. */
+export function WeekColumns(props: {
+  weeks: readonly Week[];
+  pitch: number;
+  shownDate: string | null;
+  onShow: (date: string) => void;
+  Cell: ComponentType<DayCellProps>;
+  style?: ViewStyle;
+}) {
+  const { weeks, pitch, shownDate, onShow, Cell, style } = props;
+  return weeks.map((week) => (
+    <View key={week.monday} style={style}>
+      {week.cells.map((cell, at) =>
+        cell.kind === 'day' ? (
+          <Cell
+            key={cell.day.date}
+            day={cell.day}
+            size={pitch}
+            shown={cell.day.date === shownDate}
+            onShow={onShow}
+          />
+        ) : (
+          <View key={at} style={{ width: pitch, height: pitch }} />
+        ),
+      )}
+    </View>
+  ));
 }
 
 export const faceStyles = StyleSheet.create({
