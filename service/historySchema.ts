@@ -103,7 +103,8 @@ export const SQLITE_HISTORY_SQL = {
     goal: '?1',
     from: '?2',
     to: '?3',
-    list: (column) => `group_concat(${column}, ',')`,
+    // Joined by commas, its default: a separator given costs a little more on every row.
+    list: (column) => `group_concat(${column})`,
     date: (column) => column,
   }),
   // The first change of a day keeps the target the day began with; later ones change nothing.
