@@ -417,7 +417,7 @@ test.each([
   ['a century with one', '2000-03-01'],
 ])('366 dates in a row, across month ends and %s', (_label, today) => {
   const dates = historyDays(
-    { days: { dates: '', balances: '', checks: '' }, targetChanges: [], began: '1900-01-01' },
+    { days: '', targetChanges: [], began: '1900-01-01' },
     today,
     366,
     1n,
@@ -464,11 +464,14 @@ describe("a day's figures in doubles where they are exact, as in BigInt", () => 
   });
 });
 
-test('stored days that come out of date order are put in order', () => {
-  const days = (dates: string[], balances: string[]) =>
+test('stored days in any order, and outside the span, each land on their own date', () => {
+  // Each day as the engines hand it over: its number since 1970-01-01, balance, checks.
+  const entry = (date: string, balance: string, checks = balance.replace('-', '')) =>
+    `${Date.parse(date) / 86_400_000} ${balance} ${checks}`;
+  const days = (stored: [string, string][]) =>
     historyDays(
       {
-        days: { dates: dates.join(','), balances: balances.join(','), checks: balances.join(',') },
+        days: stored.map(([date, balance]) => entry(date, balance)).join(','),
         targetChanges: [],
         began: '2025-01-01',
       },
@@ -480,9 +483,35 @@ test('stored days that come out of date order are put in order', () => {
     ['2025-01-01', 0, 0],
     ['2025-01-02', 2, 2],
     ['2025-01-03', 0, 0],
-    ['2025-01-04', 4, 4],
+    ['2025-01-04', -4, 4],
     ['2025-01-05', 5, 5],
   ];
-  expect(days(['2025-01-02', '2025-01-04', '2025-01-05'], ['2', '4', '5'])).toEqual(expected);
-  expect(days(['2025-01-05', '2025-01-02', '2025-01-04'], ['5', '2', '4'])).toEqual(expected);
+  const stored: [string, string][] = [
+    ['2025-01-02', '2'],
+    ['2025-01-04', '-4'],
+    ['2025-01-05', '5'],
+  ];
+  expect(days(stored)).toEqual(expected);
+  expect(days([stored[2], stored[0], stored[1]])).toEqual(expected);
+  // Before the goal began and after today: not shown.
+  expect(days([['2024-12-31', '9'], ...stored, ['2025-01-06', '9']])).toEqual(expected);
+  // Dates before 1970 have negative numbers; a balance past a double's exact range stays exact.
+  expect(
+    historyDays(
+      {
+        days: [entry('1969-12-30', '-9223372036854775808', '3'), entry('1969-12-31', '12')].join(
+          ',',
+        ),
+        targetChanges: [],
+        began: '1969-12-30',
+      },
+      '1970-01-01',
+      3,
+      100n,
+    ).map((day) => [day.date, day.balance, day.percent, day.checks]),
+  ).toEqual([
+    ['1969-12-30', -9223372036854775808n, -9223372036854775808n, 3],
+    ['1969-12-31', 12, 12, 12],
+    ['1970-01-01', 0, 0, 0],
+  ]);
 });

@@ -14,18 +14,14 @@ export function addDays(date: string, days: number): string {
 }
 
 /** A row of the history statement, as either engine hands it over: lists joined by commas. */
-type HistoryRow = { kind: number | bigint; a: string | null; b: string | null; c: string | null };
+type HistoryRow = { kind: number | bigint; a: string | null; b: string | null };
 
 export function historyRows(rows: unknown[]): HistoryRows {
-  const history: HistoryRows = {
-    days: { dates: '', balances: '', checks: '' },
-    targetChanges: [],
-    began: null,
-  };
+  const history: HistoryRows = { days: '', targetChanges: [], began: null };
   for (const row of rows as HistoryRow[]) {
     const kind = Number(row.kind);
     if (kind === 0) {
-      history.days = { dates: row.a ?? '', balances: row.b ?? '', checks: row.c ?? '' };
+      history.days = row.a ?? '';
     } else if (kind === 1 && row.a && row.b) {
       const [days, targets] = [row.a.split(','), row.b.split(',')];
       for (let n = 0; n < days.length; n++) {
@@ -37,14 +33,6 @@ export function historyRows(rows: unknown[]): HistoryRows {
   }
   history.targetChanges.sort((x, y) => (x.day < y.day ? -1 : 1));
   return history;
-}
-
-/** The stored days in date order, for the rare answer whose lists come unsorted. */
-function sortedDays({ dates, balances, checks }: HistoryRows['days']): HistoryRows['days'] {
-  const [day, balance, count] = [dates.split(','), balances.split(','), checks.split(',')];
-  const order = day.map((_, n) => n).sort((x, y) => (day[x] < day[y] ? -1 : 1));
-  const join = (list: string[]) => order.map((n) => list[n]).join(',');
-  return { dates: join(day), balances: join(balance), checks: join(count) };
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
@@ -84,42 +72,62 @@ export function historyDays(
   const began = history.began ?? today;
   let from = addDays(today, 1 - count);
   if (began > from) from = began < today ? began : today;
-  const total = Math.round((Date.parse(today) - Date.parse(from)) / DAY_MS) + 1;
-  const days = walk(history.days, history.targetChanges, from, total, today, currentTarget);
-  return (
-    days ??
-    walk(sortedDays(history.days), history.targetChanges, from, total, today, currentTarget)!
-  );
-}
-
-// Stored days are 'YYYY-MM-DD' and a comma each, ascending; those before `from` are passed over
-// first, and the rest each fall on one of the dates counted here, in order. Undefined when some
-// were left over: the lists were not in date order.
-function walk(
-  stored: HistoryRows['days'],
-  changes: HistoryRows['targetChanges'],
-  from: string,
-  total: number,
-  today: string,
-  currentTarget: bigint,
-) {
-  const { dates } = stored;
-  const balances = stored.balances.split(',');
-  const checks = stored.checks.split(',');
-  const count = dates.length === 0 ? 0 : (dates.length + 1) / 11;
-  let kept = 0;
-  while (kept < count && dates.slice(kept * 11, kept * 11 + 10) < from) kept++;
+  const first = Math.round(Date.parse(from) / DAY_MS);
+  const total = Math.round(Date.parse(today) / DAY_MS) - first + 1;
+  const { balances, counts } = storedDays(history.days, first, total);
+  const changes = history.targetChanges;
   let next = 0;
-  const days = datesFrom(from, total).map((date) => {
+  return datesFrom(from, total).map((date, n) => {
     while (next < changes.length && changes[next].day <= date) next++;
     const target = date < today && next < changes.length ? changes[next].previous : currentTarget;
-    if (kept >= count || !dates.startsWith(date, kept * 11)) {
-      return { date, ...dayProgress('0', target), checks: 0 };
-    }
-    kept++;
-    return { date, ...dayProgress(balances[kept - 1], target), checks: Number(checks[kept - 1]) };
+    const balance = balances[n];
+    const figures =
+      typeof balance === 'string'
+        ? dayProgress(balance, target)
+        : smallProgress(balance ?? 0, target);
+    return { date, ...figures, checks: counts[n] ?? 0 };
   });
-  return kept === count ? days : undefined;
+}
+
+const [SPACE, COMMA, MINUS, ZERO] = [32, 44, 45, 48];
+
+// Each stored day put at its place in the span (the `first` day's number at 0), whatever order
+// they came in; those outside the span are passed over. Read a character at a time, in one loop:
+// slicing out every figure, or a helper per figure, costs several times more. A balance too long
+// for a double is kept as its digits.
+function storedDays(stored: string, first: number, total: number) {
+  const balances: (number | string)[] = new Array(total);
+  const counts: number[] = new Array(total);
+  const length = stored.length;
+  let at = 0;
+  while (at < length) {
+    let c = stored.charCodeAt(at);
+    const before1970 = c === MINUS;
+    if (before1970) c = stored.charCodeAt(++at);
+    let day = 0;
+    for (; at < length && c !== SPACE; c = stored.charCodeAt(++at)) day = day * 10 + (c - ZERO);
+    c = stored.charCodeAt(++at);
+    const start = at;
+    const negative = c === MINUS;
+    if (negative) c = stored.charCodeAt(++at);
+    let balance = 0;
+    for (; at < length && c !== SPACE; c = stored.charCodeAt(++at)) {
+      balance = balance * 10 + (c - ZERO);
+    }
+    const end = at;
+    c = stored.charCodeAt(++at);
+    let count = 0;
+    for (; at < length && c !== COMMA; c = stored.charCodeAt(++at)) count = count * 10 + (c - ZERO);
+    at++;
+    const n = (before1970 ? -day : day) - first;
+    if (n >= 0 && n < total) {
+      // With its sign, so dayProgress tells the exact length.
+      if (end - start > DOUBLE_DIGITS) balances[n] = stored.slice(start, end);
+      else balances[n] = negative ? -balance : balance;
+      counts[n] = count;
+    }
+  }
+  return { balances, counts };
 }
 
 // Below 10^13 a balance times 100 stays under 2^53, where a double holds every integer and its
@@ -130,8 +138,13 @@ const DOUBLE_DIGITS = 13;
 /** The figures of a day with the balance `digits` under `target`, as `progress` gives them. */
 export function dayProgress(digits: string, target: bigint) {
   const length = digits.length - (digits[0] === '-' ? 1 : 0);
-  if (length > DOUBLE_DIGITS || target > MAX_SAFE) return progress(BigInt(digits), target);
-  const balance = Number(digits);
+  if (length > DOUBLE_DIGITS) return progress(BigInt(digits), target);
+  return smallProgress(Number(digits), target);
+}
+
+/** As `dayProgress`, for a balance of at most `DOUBLE_DIGITS` digits. */
+function smallProgress(balance: number, target: bigint) {
+  if (target > MAX_SAFE) return progress(BigInt(balance), target);
   const within = Number(target);
   // `|| 0`: a small negative percent truncates to -0, which is 0.
   return {

@@ -2,6 +2,9 @@
 // a goal was created (for goals made before, the day of its first check, else unknown); each
 // day's balance and number of checks, kept with every check and undo so that a year of days is
 // read without its checks; and, per day its target changed, the target in force before that day.
+// Each day also keeps `entry`, its number since 1970-01-01, balance and count as one text the
+// engine works out on write, so that a year is read as one list of them and nothing is converted
+// or sorted on the way.
 import type { DatabaseSync } from 'node:sqlite';
 
 export function sqliteHistoryMigration(db: DatabaseSync): void {
@@ -13,6 +16,8 @@ export function sqliteHistoryMigration(db: DatabaseSync): void {
       day TEXT NOT NULL,
       balance INTEGER NOT NULL,
       checks INTEGER NOT NULL,
+      entry TEXT GENERATED ALWAYS AS ((unixepoch(day) / 86400) || ' ' || balance || ' ' || checks)
+        STORED,
       PRIMARY KEY (goal_id, day)
     ) WITHOUT ROWID;
     CREATE TABLE goal_targets (
@@ -37,7 +42,9 @@ export function sqliteHistoryMigration(db: DatabaseSync): void {
     day[3] += 1n;
     days.set(key, day);
   }
-  const insert = db.prepare('INSERT INTO goal_days VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO goal_days (goal_id, day, balance, checks) VALUES (?, ?, ?, ?)',
+  );
   for (const day of days.values()) insert.run(...day);
 }
 
@@ -49,9 +56,11 @@ export const POSTGRES_HISTORY_MIGRATION = `
     day DATE NOT NULL,
     balance BIGINT NOT NULL,
     checks BIGINT NOT NULL,
-    PRIMARY KEY (goal_id, day) INCLUDE (balance, checks)
+    entry TEXT NOT NULL GENERATED ALWAYS AS
+      ((day - DATE '1970-01-01')::text || ' ' || balance::text || ' ' || checks::text) STORED,
+    PRIMARY KEY (goal_id, day) INCLUDE (entry)
   );
-  INSERT INTO goal_days
+  INSERT INTO goal_days (goal_id, day, balance, checks)
     SELECT goal_id, occurred_on, sum(points_snapshot), count(*) FROM checks
      GROUP BY goal_id, occurred_on;
   CREATE TABLE goal_targets (
@@ -63,11 +72,11 @@ export const POSTGRES_HISTORY_MIGRATION = `
 `;
 
 // A goal's days from one date to another in one statement of three rows, each list joined by
-// commas (one string costs far less to hand over than a row per day): kind 0, the days that had
-// checks, their balances and numbers of checks; kind 1, the target changes after the first day
-// and the targets before them; kind 2, the day the goal began. The lists of a row are in the same
-// order, that of the sorted rows they are made from (which both engines keep, though neither
-// promises it; the days are put in order again when they are not).
+// commas (one string costs far less to hand over than a row per day): kind 0, the entries of the
+// days that had checks; kind 1, the target changes after the first day and the targets before
+// them; kind 2, the day the goal began. The lists come in no particular order (an entry names its
+// day, and the changes are sorted once read); the two lists of kind 1 in the same one, as both
+// are aggregated over the same rows.
 type Dialect = {
   goal: string;
   from: string;
@@ -76,19 +85,17 @@ type Dialect = {
   list: (column: string) => string;
   /** A date as 'YYYY-MM-DD'. */
   date: (column: string) => string;
-  /** The rows of `table` that `where` picks, in the order of `order`. */
-  rows: (table: string, where: string, order: string) => string;
 };
 
-const goalHistory = ({ goal, from, to, list, date, rows }: Dialect) => `
-  SELECT 0 AS kind, ${list(date('day'))} AS a, ${list('balance')} AS b, ${list('checks')} AS c
-    FROM ${rows('goal_days', `goal_id = ${goal} AND day BETWEEN ${from} AND ${to}`, 'day')}
+const goalHistory = ({ goal, from, to, list, date }: Dialect) => `
+  SELECT 0 AS kind, ${list('entry')} AS a, NULL AS b
+    FROM goal_days WHERE goal_id = ${goal} AND day BETWEEN ${from} AND ${to}
   UNION ALL
-  SELECT 1, ${list(date('changed_on'))}, ${list('previous_target')}, NULL
-    FROM ${rows('goal_targets', `goal_id = ${goal} AND changed_on > ${from}`, 'changed_on')}
+  SELECT 1, ${list(date('changed_on'))}, ${list('previous_target')}
+    FROM goal_targets WHERE goal_id = ${goal} AND changed_on > ${from}
   UNION ALL
   SELECT 2, ${date(`coalesce(created_on, (SELECT min(day) FROM goal_days WHERE goal_id = ${goal}))`)},
-         NULL, NULL
+         NULL
     FROM goals WHERE id = ${goal}`;
 
 export const SQLITE_HISTORY_SQL = {
@@ -96,10 +103,9 @@ export const SQLITE_HISTORY_SQL = {
     goal: '?1',
     from: '?2',
     to: '?3',
-    list: (column) => `group_concat(${column}, ',')`,
+    // Joined by commas, its default: a separator given costs a little more on every row.
+    list: (column) => `group_concat(${column})`,
     date: (column) => column,
-    // A table WITHOUT ROWID is read in the order of its key.
-    rows: (table, where) => `${table} WHERE ${where}`,
   }),
   // The first change of a day keeps the target the day began with; later ones change nothing.
   recordTarget: `INSERT INTO goal_targets (goal_id, changed_on, previous_target) VALUES (?, ?, ?)
@@ -119,7 +125,5 @@ export const POSTGRES_HISTORY_SQL = {
     to: '$3::date',
     list: (column) => `string_agg(${column}::text, ',')`,
     date: (column) => `${column}::text`,
-    // One sort for the three lists, where an ORDER BY in each aggregate would sort three times.
-    rows: (table, where, order) => `(SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}) AS t`,
   }),
 };

@@ -25,13 +25,13 @@ export type FailureRow = {
   lockouts: number;
 };
 export type AddressRow = { failures: number; window_start: number };
-/** A goal's days over a span, as stored: the days with checks, ascending, and the target changes. */
+/** A goal's days over a span, as stored: the days with checks, and the target changes. */
 export type HistoryRows = {
   /**
-   * As read: the days' dates, balances and numbers of checks, each list joined by commas, in the
-   * same order, ascending by date.
+   * As read: for each day with checks, its number of days since 1970-01-01, balance and number
+   * of checks, joined by spaces ('20089 -5 2'); the days joined by commas, in any order.
    */
-  days: { dates: string; balances: string; checks: string };
+  days: string;
   /** Each day the target changed, ascending, with the target in force before that day. */
   targetChanges: { day: string; previous: bigint }[];
   /** The day the goal was created (or, for an older goal, its first check); null when unknown. */
