@@ -1,11 +1,9 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import pg from 'pg';
 
-import { engine, startService, testStore } from './harness.ts';
+import { engine, freshSchema, startService, testStore } from './harness.ts';
 import { call, spawnService, stopService } from './serviceProcess.ts';
 import { soak } from './soak.ts';
 
@@ -34,20 +32,6 @@ const cluster = async (...args: string[]) =>
     await cluster('thaw', dir).catch(() => {});
     await cluster('stop', dir);
   }, 30_000);
-
-  async function freshSchema() {
-    const schema = `o_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    try {
-      await admin.query(`CREATE SCHEMA ${schema}`);
-    } finally {
-      await admin.end();
-    }
-    const own = new URL(url);
-    own.searchParams.set('options', `-c search_path=${schema}`);
-    return own.href;
-  }
 
   const faults: [string, () => Promise<void>][] = [
     ['a restart', () => cluster('server', dir, 'restart', 'fast').then(() => {})],
@@ -86,7 +70,7 @@ const cluster = async (...args: string[]) =>
       const report = await soak({
         main: path.join(__dirname, 'main.ts'),
         env: {
-          QUORVEL_DATABASE_URL: await freshSchema(),
+          QUORVEL_DATABASE_URL: (await freshSchema(url, 'o_')).url,
           QUORVEL_PG_CONNECT_TIMEOUT: '1',
           QUORVEL_PG_QUERY_TIMEOUT: '1',
         },
@@ -110,7 +94,7 @@ const cluster = async (...args: string[]) =>
 
   test('an instance started while the database is stopped waits for it, then serves', async () => {
     const env = {
-      QUORVEL_DATABASE_URL: await freshSchema(),
+      QUORVEL_DATABASE_URL: (await freshSchema(url, 'o_')).url,
       QUORVEL_PG_CONNECT_TIMEOUT: '1',
       QUORVEL_SCRYPT_N: '1024',
     };

@@ -91,6 +91,27 @@ export async function tableRows(
 
 let storeCounter = 0;
 
+/**
+ * A new schema of its own on the database at `base`, named `prefix` and random hex, and the URL
+ * whose connections find their tables there.
+ */
+export async function freshSchema(
+  base: string,
+  prefix: string,
+): Promise<{ schema: string; url: string }> {
+  const schema = `${prefix}${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { schema, url: url.href };
+}
+
 export async function testStore(): Promise<TestStore> {
   if (engine === 'sqlite') {
     const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-store-'));
@@ -116,16 +137,9 @@ export async function testStore(): Promise<TestStore> {
     };
   }
   const base = testDatabaseUrl();
-  const schema = `t_${process.pid}_${++storeCounter}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  const fresh = await freshSchema(base, `t_${process.pid}_${++storeCounter}_`);
+  const { schema } = fresh;
+  const url = new URL(fresh.url);
   let reader: pg.Client | undefined;
   return {
     options: { databaseUrl: url.href },
